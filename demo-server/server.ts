@@ -1,0 +1,352 @@
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { seedTenant, type DemoTenant, type DemoUser } from './seed';
+
+// A stand-in for the tenant directory, the tenant's API server and the app-service host,
+// serving the built app beside them. Route modules under routes/ add the paths.
+
+export interface Envelope {
+  success: boolean;
+  message?: string;
+  data?: unknown;
+  statusCode?: number;
+  [k: string]: unknown;
+}
+
+export type FaultMode = 'noreply' | 'nonjson' | 'fail' | 'relogin' | 'http500';
+export interface Fault {
+  mode?: FaultMode;
+  /** Answer this much later (alone it only slows the reply). */
+  delayMs?: number;
+  /** How many requests it hits; unlimited when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  kind: 'tenant' | 'directory' | 'appservice';
+  path: string;
+  method: string;
+  /** The raw query text, as sent. */
+  rawQuery: string;
+  query: Record<string, string>;
+  form: Record<string, string>;
+  at: number;
+}
+
+export interface TenantCtx {
+  path: string;
+  form: Record<string, string>;
+  query: Record<string, string>;
+  tenant: DemoTenant;
+  /** The user named by the request tail; absent on open paths. */
+  user: DemoUser;
+  state: DemoState;
+  method: string;
+}
+
+export type TenantHandler = (ctx: TenantCtx) => Envelope | Promise<Envelope>;
+export type AppServiceHandler = (ctx: { query: Record<string, string>; state: DemoState }) => unknown;
+export type RawHandler = (req: IncomingMessage, res: ServerResponse, state: DemoState) => boolean | Promise<boolean>;
+
+export interface DemoState {
+  origin: string;
+  tenants: Record<string, DemoTenant>;
+  faults: Map<string, Fault>;
+  log: LoggedRequest[];
+  /** Free-form records that route modules keep (uploads received, SMS codes, bindings). */
+  records: Record<string, unknown[]>;
+  /** When set, every tenant request is dropped without a reply (a cut connection). */
+  offline: boolean;
+}
+
+export interface DemoApi {
+  state: DemoState;
+  /** A tenant path such as "login/syncAppData.api"; `open` paths skip the request-tail check. */
+  tenant(path: string, handler: TenantHandler, opts?: { open?: boolean }): void;
+  /** An app-service action: GET app.api?act=<act>&... */
+  appService(act: string, handler: AppServiceHandler): void;
+  /** Anything else (pictures, recordings); return true when handled. */
+  raw(handler: RawHandler): void;
+  record(kind: string, entry: unknown): void;
+}
+
+export type RouteModule = (api: DemoApi) => void;
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ico': 'image/x-icon',
+};
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+};
+
+function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
+  return new Promise((resolvePromise, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolvePromise(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export async function readForm(req: IncomingMessage): Promise<Record<string, string>> {
+  const type = req.headers['content-type'] ?? '';
+  if (!type.includes('application/x-www-form-urlencoded')) return {};
+  const body = (await readBody(req)).toString('utf8');
+  return Object.fromEntries(new URLSearchParams(body));
+}
+
+export { readBody };
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...CORS });
+  res.end(JSON.stringify(body));
+}
+
+export function createState(origin = ''): DemoState {
+  const t = seedTenant();
+  return { origin, tenants: { [t.code]: t }, faults: new Map(), log: [], records: {}, offline: false };
+}
+
+export interface DemoServer {
+  url: string;
+  state: DemoState;
+  api: DemoApi;
+  /** Switches a fault on for a path (matched as the end of the request path). */
+  fault(path: string, fault: Fault | null): void;
+  /** Requests received for a path, oldest first. */
+  requests(path: string): LoggedRequest[];
+  close(): Promise<void>;
+}
+
+async function loadRouteModules(api: DemoApi): Promise<void> {
+  const dir = join(here, 'routes');
+  if (!existsSync(dir)) return;
+  const files = readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+    .sort();
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: RouteModule };
+    mod.default?.(api);
+  }
+}
+
+function takeFault(state: DemoState, path: string): Fault | undefined {
+  for (const [p, f] of state.faults) {
+    if (!path.endsWith(p)) continue;
+    if (f.times !== undefined) {
+      if (f.times <= 0) {
+        state.faults.delete(p);
+        continue;
+      }
+      f.times--;
+    }
+    return f;
+  }
+  return undefined;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Builds the request handler; `createDemoServer` wraps it in a server, the dev server mounts it. */
+export async function createDemoHandler(opts: { distDir?: string; state?: DemoState } = {}) {
+  const state = opts.state ?? createState();
+  const tenantRoutes = new Map<string, { handler: TenantHandler; open: boolean }>();
+  const appRoutes = new Map<string, AppServiceHandler>();
+  const raws: RawHandler[] = [];
+  const api: DemoApi = {
+    state,
+    tenant(path, handler, o) {
+      tenantRoutes.set(path, { handler, open: !!o?.open });
+    },
+    appService(act, handler) {
+      appRoutes.set(act, handler);
+    },
+    raw(handler) {
+      raws.push(handler);
+    },
+    record(kind, entry) {
+      (state.records[kind] ??= []).push(entry);
+    },
+  };
+  await loadRouteModules(api);
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+
+  async function handleTenant(req: IncomingMessage, res: ServerResponse, tenantCode: string, path: string, url: URL): Promise<void> {
+    const form = req.method === 'POST' ? await readForm(req) : {};
+    const query = Object.fromEntries(url.searchParams);
+    state.log.push({ kind: 'tenant', path, method: req.method ?? 'GET', rawQuery: url.search.slice(1), query, form, at: Date.now() });
+    if (state.offline) {
+      req.socket.destroy();
+      return;
+    }
+    const fault = takeFault(state, path);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    switch (fault?.mode) {
+      case 'noreply':
+        req.socket.destroy();
+        return;
+      case 'nonjson':
+        res.writeHead(200, { 'Content-Type': 'text/html', ...CORS });
+        res.end('<html>bad gateway</html>');
+        return;
+      case 'http500':
+        sendJson(res, 500, { error: 'internal' });
+        return;
+      case 'fail':
+        sendJson(res, 200, { success: false, message: '服务器繁忙，请稍后再试' });
+        return;
+      case 'relogin':
+        sendJson(res, 200, { success: false, message: 'APP_RELOGIN' });
+        return;
+      default:
+        break;
+    }
+    const tenant = state.tenants[tenantCode];
+    const route = tenantRoutes.get(path);
+    if (!tenant) return sendJson(res, 200, { success: false, message: 'APP_RELOGIN' });
+    let user: DemoUser | undefined;
+    if (!route?.open) {
+      user = tenant.users.find((u) => u.unionid === query.unionId);
+      if (!user || query.tenant !== tenantCode) return sendJson(res, 200, { success: false, message: 'APP_RELOGIN' });
+    }
+    if (!route) return sendJson(res, 200, { success: false, message: `接口不存在: ${path}` });
+    try {
+      const reply = await route.handler({ path, form, query, tenant, user: user as DemoUser, state, method: req.method ?? 'GET' });
+      sendJson(res, 200, reply);
+    } catch (e) {
+      sendJson(res, 200, { success: false, message: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  function serveStatic(res: ServerResponse, pathname: string): boolean {
+    if (!distDir) return false;
+    const rel = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
+    const file = normalize(join(distDir, rel));
+    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) return false;
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...CORS });
+    createReadStream(file).pipe(res);
+    return true;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, next?: () => void): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (!state.origin && req.headers.host) state.origin = `http://${req.headers.host}`;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS);
+      res.end();
+      return;
+    }
+    const p = url.pathname;
+    try {
+      if (p === '/directory/app.php') {
+        const code = url.searchParams.get('tenant') ?? '';
+        state.log.push({ kind: 'directory', path: 'app.php', method: req.method ?? 'GET', rawQuery: url.search.slice(1), query: Object.fromEntries(url.searchParams), form: {}, at: Date.now() });
+        const f = takeFault(state, 'app.php');
+        if (f?.delayMs) await sleep(f.delayMs);
+        if (f?.mode === 'noreply') return void req.socket.destroy();
+        if (state.tenants[code]) return sendJson(res, 200, { err: '0', data: `${state.origin}/t/${code}/`, msg: '' });
+        return sendJson(res, 200, { err: '1', data: '', msg: '该公司不存在' });
+      }
+      const m = /^\/t\/([^/]+)\/kv\/(.+)$/.exec(p);
+      if (m) return await handleTenant(req, res, decodeURIComponent(m[1]), m[2], url);
+      if (p === '/appservice/app.api') {
+        const query = Object.fromEntries(url.searchParams);
+        state.log.push({ kind: 'appservice', path: `app.api?act=${query.act ?? ''}`, method: req.method ?? 'GET', rawQuery: url.search.slice(1), query, form: {}, at: Date.now() });
+        const f = takeFault(state, `act=${query.act}`);
+        if (f?.delayMs) await sleep(f.delayMs);
+        if (f?.mode === 'noreply') return void req.socket.destroy();
+        const h = appRoutes.get(query.act ?? '');
+        return sendJson(res, 200, h ? await h({ query, state }) : { err: 1, msg: 'unknown act' });
+      }
+      if (p.startsWith('/__demo/')) return await control(req, res, p, url);
+      for (const r of raws) if (await r(req, res, state)) return;
+      if (serveStatic(res, p)) return;
+      if (next) return next();
+      res.writeHead(404, CORS);
+      res.end('not found');
+    } catch (e) {
+      if (!res.headersSent) sendJson(res, 500, { error: String(e) });
+    }
+  }
+
+  // Test and demo controls: faults, the request log, the connection switch.
+  async function control(req: IncomingMessage, res: ServerResponse, p: string, url: URL): Promise<void> {
+    const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString('utf8') || '{}') : {};
+    switch (p) {
+      case '/__demo/fault':
+        if (body.mode || body.delayMs) state.faults.set(String(body.path), body as Fault);
+        else state.faults.delete(String(body.path));
+        return sendJson(res, 200, { ok: true });
+      case '/__demo/offline':
+        state.offline = !!body.offline;
+        return sendJson(res, 200, { ok: true });
+      case '/__demo/log':
+        return sendJson(res, 200, state.log.filter((l) => !url.searchParams.get('path') || l.path.endsWith(url.searchParams.get('path') ?? '')));
+      case '/__demo/records':
+        return sendJson(res, 200, state.records[url.searchParams.get('kind') ?? ''] ?? []);
+      case '/__demo/settings': {
+        const t = state.tenants[String(body.tenant ?? Object.keys(state.tenants)[0])];
+        if (t) Object.assign(t.settings, body.settings ?? {});
+        return sendJson(res, 200, { ok: !!t, settings: t?.settings });
+      }
+      default:
+        return sendJson(res, 404, { error: 'unknown control' });
+    }
+  }
+
+  return { handle, state, api };
+}
+
+export async function createDemoServer(opts: { port?: number; host?: string; distDir?: string } = {}): Promise<DemoServer> {
+  const state = createState();
+  const { handle, api } = await createDemoHandler({ distDir: opts.distDir, state });
+  const server: Server = createServer((req, res) => void handle(req, res));
+  await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', r));
+  const addr = server.address() as AddressInfo;
+  state.origin = `http://127.0.0.1:${addr.port}`;
+  return {
+    url: state.origin,
+    state,
+    api,
+    fault(path, fault) {
+      if (fault) state.faults.set(path, fault);
+      else state.faults.delete(path);
+    },
+    requests(path) {
+      return state.log.filter((l) => l.path.endsWith(path));
+    },
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections?.();
+        server.close(() => r());
+      }),
+  };
+}

@@ -1,0 +1,88 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createDemoServer, type DemoServer } from '../demo-server/server';
+
+// Browser tests drive Debian's Chromium (PATH or CHROME_PATH) against the built app served
+// by the demo server on loopback.
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+
+export function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH');
+}
+
+let browserPromise: Promise<Browser> | null = null;
+export function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browserPromise;
+}
+
+export interface AppSession {
+  server: DemoServer;
+  context: BrowserContext;
+  page: Page;
+  /** Opens the launcher and waits for the start-up to settle on a screen. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Simulator settings written before the app loads (see korvanaDevice.configure). */
+  device?: Record<string, unknown>;
+  viewport?: { width: number; height: number };
+}
+
+export async function openApp(opts: StartOptions = {}): Promise<AppSession> {
+  if (!existsSync(join(dist, 'main.html'))) throw new Error('build the app first (npm run build)');
+  const server = await createDemoServer({ distDir: dist });
+  const b = await browser();
+  const context = await b.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  if (opts.device) {
+    await context.addInitScript((cfg) => {
+      if (!localStorage.getItem('korvanaDevice.config')) localStorage.setItem('korvanaDevice.config', JSON.stringify(cfg));
+    }, opts.device);
+  }
+  const page = await context.newPage();
+  return {
+    server,
+    context,
+    page,
+    async start() {
+      await page.goto(server.url + '/index.html');
+      await page.waitForURL(/main\.html/);
+    },
+    async close() {
+      await context.close();
+      await server.close();
+    },
+  };
+}
+
+/** The app's globals as the page sees them. */
+export function appGlobals(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(JSON.stringify(window.korvana)) as Record<string, unknown>);
+}
+
+/** Logs in through the login screen with the demo account (needs the login screen). */
+export const DEMO = { account: '13800000001@demo', password: 'Demo2026' };
+
+export function tempDir(): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), 'kv-e2e-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}

@@ -1,0 +1,34 @@
+import type { Component } from 'vue';
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import Placeholder from './Placeholder.vue';
+import { ROUTE_TABLE, screenFile } from './routeTable';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string;
+    keepAlive?: boolean;
+    /** Set by an opener on the route it has just opened (the lead detail's own-lead mark). */
+    flag?: boolean;
+  }
+}
+
+const screens = import.meta.glob<{ default: Component }>(['./screens/*.vue', '../screens/*/*.vue']);
+
+function loaderFor(file: string): RouteRecordRaw['component'] {
+  const key = file.startsWith('app/') ? './' + file.slice(4) : '../' + file;
+  return (screens[key] as (() => Promise<{ default: Component }>) | undefined) ?? Placeholder;
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  return ROUTE_TABLE.map((e) => ({
+    path: e.path,
+    name: e.name,
+    component: loaderFor(screenFile(e)),
+    meta: { title: e.title, keepAlive: e.keepAlive },
+  }));
+}
+
+/** Hash routing; paths match without regard to case. */
+export function createAppRouter(): Router {
+  return createRouter({ history: createWebHashHistory(), routes: buildRoutes(), sensitive: false });
+}

@@ -1,0 +1,34 @@
+import { connects } from './connects';
+import { func } from './func';
+import { globals } from './globals';
+import { $alert, $progress } from './helpers';
+import { installDefaultHooks } from './hooks';
+import { offlinetask } from './offlineTask';
+import { exposeDevice } from './platform/simulator';
+import { $ajax } from './request';
+import { mamfunc } from './update';
+
+declare global {
+  interface Window {
+    func: typeof func;
+    connects: typeof connects;
+    offlinetask: typeof offlinetask;
+    mamfunc: typeof mamfunc;
+    $ajax: typeof $ajax;
+    $alert: typeof $alert;
+    $progress: typeof $progress;
+    /** The session and flags, for the console and browser tests. */
+    korvana: typeof globals;
+  }
+}
+
+/** The device-services script: globals, hooks with their do-nothing defaults, the services. */
+export function beforefunction(): void {
+  const now = Date.now();
+  globals.opentime = now;
+  globals.noticeLimitTime = now + 10000;
+  installDefaultHooks();
+  Object.assign(window, { func, connects, offlinetask, mamfunc, $ajax, $alert, $progress, korvana: globals });
+  exposeDevice();
+  func.init();
+}

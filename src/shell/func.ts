@@ -1,0 +1,36 @@
+import { call, callready, tel } from './callCapture';
+import { installDateFormat } from './format';
+import { globals } from './globals';
+import { getPermission, hasmenu, isJSON, isPhoneNumber, lsget, lsset, randomNum, randomString, sleep, TofixedNum } from './helpers';
+import { platform } from './platform';
+
+/** The global helper record. */
+export const func = {
+  TofixedNum,
+  lsget,
+  lsset,
+  isPhoneNumber,
+  hasmenu,
+  randomString,
+  randomNum,
+  isJSON,
+  sleep,
+  getPermission,
+  /** A toast in the middle of the screen. */
+  toast(msg: string, duration?: number) {
+    platform.dialog.toast({ msg, duration, location: 'middle' });
+  },
+  tel,
+  callready,
+  call,
+  /** Shallow merge of records, used by the upload queue. */
+  extend<T extends object>(target: T, source: Partial<T>): T {
+    return Object.assign(target, source);
+  },
+  /** Runs once, as the device services finish loading. */
+  init(): void {
+    const stored = parseInt(String(lsget('dontDelConnect') ?? ''), 10);
+    globals.dontDelConnect = Number.isFinite(stored) ? stored : 0;
+    installDateFormat();
+  },
+};

@@ -1,0 +1,67 @@
+import type { PermissionName, SystemType } from './types';
+import { appEvents } from './web/basic';
+import { deviceConfig, type DeviceConfig, type PermissionAnswer, resetDeviceConfig, saveDeviceConfig, shownLog } from './web/deviceState';
+import { answerDialog, openDialogs } from './web/dialogs';
+
+// The scriptable phone, exposed as window.korvanaDevice. Its settings persist across
+// reloads, so a test sets them once and then restarts the app.
+export const korvanaDevice = {
+  config(): DeviceConfig {
+    return JSON.parse(JSON.stringify(deviceConfig)) as DeviceConfig;
+  },
+  configure(patch: Partial<DeviceConfig>): void {
+    saveDeviceConfig(patch);
+  },
+  reset(): void {
+    resetDeviceConfig();
+  },
+  setSystem(systemType: SystemType, systemVersion: string): void {
+    saveDeviceConfig({ systemType, systemVersion });
+  },
+  /** How the next request for a permission is answered, or that it is granted already. */
+  setPermission(name: PermissionName, answer: PermissionAnswer): void {
+    saveDeviceConfig({ permissions: { ...deviceConfig.permissions, [name]: answer } });
+  },
+  setConnection(connectionType: string): void {
+    saveDeviceConfig({ connectionType });
+  },
+  /** Toasts, alerts, confirms and progress displays, oldest first. */
+  shown() {
+    return shownLog.slice();
+  },
+  clearShown(): void {
+    shownLog.length = 0;
+  },
+  toasts(): string[] {
+    return shownLog.filter((r) => r.kind === 'toast').map((r) => r.msg ?? '');
+  },
+  /** Dialogs waiting for a button, newest last. */
+  dialogs() {
+    return openDialogs.map((d) => ({ title: d.title, msg: d.msg, buttons: d.buttons.slice() }));
+  },
+  /** Presses button n (counted from 1) of the newest dialog. */
+  answer(buttonIndex: number): boolean {
+    return answerDialog(buttonIndex);
+  },
+  /** Calls the app placed, restarts, links opened. */
+  events() {
+    return JSON.parse(JSON.stringify(appEvents)) as typeof appEvents;
+  },
+};
+
+export type KorvanaDevice = typeof korvanaDevice & Record<string, unknown>;
+
+/** Later services add their controls under a name of their own (phone, contacts, push, ...). */
+export function extendDevice<K extends string, T extends object>(name: K, api: T): void {
+  (korvanaDevice as unknown as Record<string, unknown>)[name] = api;
+}
+
+declare global {
+  interface Window {
+    korvanaDevice: KorvanaDevice;
+  }
+}
+
+export function exposeDevice(): void {
+  window.korvanaDevice = korvanaDevice as KorvanaDevice;
+}

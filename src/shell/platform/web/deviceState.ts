@@ -1,0 +1,73 @@
+import type { PermissionName, ShownRecord, SystemType } from '../types';
+
+// What the simulated phone is like. Kept in localStorage so that a restart of the app
+// (a reload) finds the same phone; tests write it before the page loads.
+export type PermissionAnswer = 'granted' | 'grant' | 'deny';
+
+export interface DeviceConfig {
+  systemType: SystemType;
+  systemVersion: string;
+  deviceModel: string;
+  deviceName: string;
+  deviceToken: string;
+  appVersion: string;
+  appId: string;
+  connectionType: string;
+  /** 'granted': already given; 'grant': the request is answered yes; 'deny': refused. */
+  permissions: Partial<Record<PermissionName, PermissionAnswer>>;
+  statusBarHeight: number | null;
+  cacheSize: number;
+}
+
+export const CONFIG_KEY = 'korvanaDevice.config';
+
+export function defaultDeviceConfig(): DeviceConfig {
+  return {
+    systemType: 'android',
+    systemVersion: '12',
+    deviceModel: 'KV-Phone',
+    deviceName: 'Korvana 测试机',
+    deviceToken: '',
+    appVersion: '3.6.2',
+    appId: 'A6000000000001',
+    connectionType: 'wifi',
+    permissions: {},
+    statusBarHeight: 24,
+    cacheSize: 12_582_912,
+  };
+}
+
+function load(): DeviceConfig {
+  const base = defaultDeviceConfig();
+  try {
+    const raw = globalThis.localStorage?.getItem(CONFIG_KEY);
+    if (raw) return { ...base, ...(JSON.parse(raw) as Partial<DeviceConfig>) };
+  } catch {
+    /* a broken config falls back to the default phone */
+  }
+  return base;
+}
+
+export const deviceConfig: DeviceConfig = load();
+
+export function saveDeviceConfig(patch: Partial<DeviceConfig>): void {
+  Object.assign(deviceConfig, patch);
+  try {
+    globalThis.localStorage?.setItem(CONFIG_KEY, JSON.stringify(deviceConfig));
+  } catch {
+    /* storage full or unavailable: the change holds until reload */
+  }
+}
+
+export function resetDeviceConfig(): void {
+  Object.assign(deviceConfig, defaultDeviceConfig());
+  globalThis.localStorage?.removeItem(CONFIG_KEY);
+}
+
+/** Everything the app showed, oldest first, for tests and for a person at the console. */
+export const shownLog: ShownRecord[] = [];
+
+export function recordShown(rec: Omit<ShownRecord, 'at'>): void {
+  shownLog.push({ ...rec, at: Date.now() });
+  if (shownLog.length > 500) shownLog.splice(0, shownLog.length - 500);
+}

@@ -1,0 +1,42 @@
+import type { HttpService, ShellError } from '../types';
+
+/** Form fields as the shell sends them: records and lists travel as JSON text. */
+export function formBody(values: Record<string, unknown> | undefined): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(values ?? {})) {
+    if (v === undefined || v === null) body.append(k, '');
+    else if (typeof v === 'object') body.append(k, JSON.stringify(v));
+    else body.append(k, String(v));
+  }
+  return body;
+}
+
+export const webHttp: HttpService = {
+  ajax(opts, cb) {
+    const ctrl = new AbortController();
+    const timer = setTimeout(() => ctrl.abort(), opts.timeout * 1000);
+    const init: RequestInit = { method: opts.method.toUpperCase(), signal: ctrl.signal };
+    if (opts.method === 'post') {
+      init.body = formBody(opts.data?.values);
+      init.headers = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+    }
+    const fail = (err: ShellError) => cb(undefined, err);
+    fetch(opts.url, init)
+      .then(async (res) => {
+        const text = await res.text();
+        if (!res.ok) return fail({ msg: `服务器错误 ${res.status}`, statusCode: res.status });
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          return fail({ msg: '返回的数据格式不正确', statusCode: res.status });
+        }
+        cb(parsed, undefined);
+      })
+      .catch((e: unknown) => {
+        const aborted = e instanceof DOMException && e.name === 'AbortError';
+        fail({ msg: aborted ? '请求超时' : '网络连接失败', code: aborted ? 1 : 0 });
+      })
+      .finally(() => clearTimeout(timer));
+  },
+};

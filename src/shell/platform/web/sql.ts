@@ -1,0 +1,115 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { SqlResult, SqlService, SqlValue } from '../types';
+import { idbGetAll, idbPut } from './idb';
+
+// SQLite through sql.js. Each database lives in memory while the app runs and is written
+// back to IndexedDB after every change, so tables survive a reload and a restart.
+let SQL: SqlJsStatic | null = null;
+const stored = new Map<string, Uint8Array>();
+const open = new Map<string, Database>();
+const pending = new Set<Promise<void>>();
+const dirty = new Set<string>();
+
+export async function initWebSql(loadEngine: () => Promise<SqlJsStatic>): Promise<void> {
+  SQL = await loadEngine();
+  stored.clear();
+  open.clear();
+  try {
+    for (const [k, v] of await idbGetAll<Uint8Array>('sql')) stored.set(k, v);
+  } catch {
+    /* no IndexedDB: databases start empty and live in memory only */
+  }
+}
+
+function persist(name: string): void {
+  if (dirty.has(name)) return;
+  dirty.add(name);
+  // Coalesce the writes of one turn of the event loop into one file write.
+  const p = Promise.resolve()
+    .then(() => {
+      dirty.delete(name);
+      const db = open.get(name);
+      if (!db) return;
+      const bytes = db.export();
+      stored.set(name, bytes);
+      return idbPut('sql', name, bytes);
+    })
+    .catch(() => undefined)
+    .finally(() => pending.delete(p));
+  pending.add(p);
+}
+
+function fail(e: unknown): { status: false; msg: string } {
+  return { status: false, msg: e instanceof Error ? e.message : String(e) };
+}
+
+function dbOf(name: string): Database | undefined {
+  return open.get(name);
+}
+
+const isWrite = (sql: string) => !/^\s*(select|pragma)\b/i.test(sql);
+
+export const webSql: SqlService = {
+  openDatabaseSync({ name }) {
+    if (open.has(name)) return { status: true };
+    if (!SQL) return { status: false, msg: 'SQL engine not ready' };
+    try {
+      const bytes = stored.get(name);
+      open.set(name, bytes ? new SQL.Database(bytes) : new SQL.Database());
+      return { status: true };
+    } catch (e) {
+      return fail(e);
+    }
+  },
+  closeDatabase({ name }) {
+    const db = open.get(name);
+    if (!db) return;
+    if (dirty.has(name)) {
+      // Write before closing so nothing is lost.
+      stored.set(name, db.export());
+      void idbPut('sql', name, stored.get(name));
+      dirty.delete(name);
+    }
+    db.close();
+    open.delete(name);
+  },
+  selectSqlSync<T>({ name, sql, values }: { name: string; sql: string; values?: SqlValue[] }): SqlResult<T> {
+    const db = dbOf(name);
+    if (!db) return { status: false, msg: 'database not open' };
+    try {
+      const stmt = db.prepare(sql);
+      try {
+        if (values?.length) stmt.bind(values);
+        const rows: T[] = [];
+        while (stmt.step()) rows.push(stmt.getAsObject() as T);
+        return { status: true, data: rows };
+      } finally {
+        stmt.free();
+      }
+    } catch (e) {
+      return fail(e);
+    }
+  },
+  executeSqlSync({ name, sql, values }) {
+    const db = dbOf(name);
+    if (!db) return { status: false, msg: 'database not open' };
+    try {
+      db.run(sql, values ?? []);
+      if (isWrite(sql)) persist(name);
+      return { status: true };
+    } catch (e) {
+      return fail(e);
+    }
+  },
+  selectSql(opts, cb) {
+    const r = webSql.selectSqlSync(opts);
+    setTimeout(() => cb(r as never), 0);
+  },
+  executeSql(opts, cb) {
+    const r = webSql.executeSqlSync(opts);
+    setTimeout(() => cb(r), 0);
+  },
+  async flush() {
+    while (pending.size) await Promise.all([...pending]);
+  },
+};

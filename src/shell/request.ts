@@ -1,0 +1,121 @@
+import { globals } from './globals';
+import { $alert, $progress } from './helpers';
+import { offlinetask } from './offlineTask';
+import { platform, type ShellError } from './platform';
+
+/** Every tenant-server reply. */
+export interface ReplyEnvelope<T = any> {
+  success: boolean;
+  message?: string;
+  data?: T;
+  statusCode?: number;
+  [k: string]: unknown;
+}
+
+export interface AjaxRequest {
+  /** A full URL, or a path relative to the tenant's API base. */
+  url: string;
+  method?: 'post' | 'get' | '';
+  data?: { values?: Record<string, unknown> };
+  noprogress?: boolean;
+}
+
+export type AjaxCallback<T = any> = (ret: ReplyEnvelope<T> | undefined, err: ShellError | undefined) => void;
+
+export interface TransportOptions {
+  url: string;
+  type?: 'post' | 'get';
+  data?: { values?: Record<string, unknown> };
+  success?: (ret: any) => void;
+  error?: (err: ShellError) => void;
+  complete?: (ret: any, err: ShellError | undefined) => void;
+}
+
+/** Paths after which no upload-queue run is started. */
+export const QUEUE_EXEMPT_PATHS = [
+  'quickCall/saveQuickCallAndCommunicate.api',
+  'quickCall/saveCommunicate.api',
+  'quickCall/saveQuickCall.api',
+  'login/syncAppData.api',
+  'login/loginForAppFirst.api',
+  'message/UnDealMsgCount.api',
+  'customerImp/getImportMsg.api',
+  'assemble/getMyBoardInfoApp.api',
+  'achieveUser/getachieveUserByUserid.api',
+];
+
+export const RELOGIN_TOAST = '您的权限被修改,app即将刷新';
+/** Restart after the relogin notice's reply. */
+export const RELOGIN_RESTART_MS = 2000;
+/** Restart anyway when the relogin notice gets no reply. */
+export const RELOGIN_FALLBACK_MS = 5000;
+
+const isFullUrl = (url: string) => url.startsWith('http:') || url.startsWith('https:');
+
+/** Base and path joined with exactly one "/". */
+export function joinBase(base: string, path: string): string {
+  if (!base) return path;
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+/** A tenant-server URL: base, path, "?", the request tail, then any query keys of the path's own. */
+export function apiUrl(path: string, extraQuery = ''): string {
+  return joinBase(globals.https, path) + '?' + globals.local + extraQuery;
+}
+
+/** The transport: the shell's HTTP service, 30 s time-out, JSON reply. No checks of its own. */
+export function _ajax(opts: TransportOptions): void {
+  const { url, type = 'get', data = {}, success, error, complete } = opts;
+  platform.http.ajax({ url, method: type, timeout: 30, dataType: 'json', data }, (ret, err) => {
+    if (ret !== undefined && ret !== null) success?.(ret);
+    else error?.(err ?? { msg: '' });
+    complete?.(ret ?? undefined, ret ? undefined : (err ?? { msg: '' }));
+  });
+}
+
+/** The request function every screen uses. */
+export function $ajax<T = any>(req: AjaxRequest, callback: AjaxCallback<T>): void {
+  if (globals.APP_RELOGIN) return;
+  const url = isFullUrl(req.url) ? req.url : joinBase(globals.https, req.url);
+  if (!req.noprogress) $progress();
+  if (!QUEUE_EXEMPT_PATHS.some((p) => url.includes(p))) {
+    setTimeout(() => offlinetask.commit(), 500);
+  }
+  _ajax({
+    url,
+    type: req.method || 'post',
+    data: req.data ?? {},
+    complete(ret: ReplyEnvelope<T> | undefined, err) {
+      if (!req.noprogress) $progress({ act: 'hide' });
+      if (ret && ret.success !== true && ret.message === 'APP_RELOGIN') {
+        relogin();
+        return;
+      }
+      callback(ret, err);
+    },
+  });
+}
+
+/** `$ajax` as a promise; it never settles when the request is blocked or demands a relogin. */
+export function request<T = any>(req: AjaxRequest): Promise<{ ret: ReplyEnvelope<T> | undefined; err: ShellError | undefined }> {
+  return new Promise((resolve) => $ajax<T>(req, (ret, err) => resolve({ ret, err })));
+}
+
+function relogin(): void {
+  globals.APP_RELOGIN = 1;
+  let answered = false;
+  const fallback = setTimeout(() => {
+    if (!answered) platform.app.restart();
+  }, RELOGIN_FALLBACK_MS);
+  _ajax({
+    url: apiUrl('login/delReloginUser.api'),
+    type: 'post',
+    data: {},
+    complete() {
+      answered = true;
+      clearTimeout(fallback);
+      $alert(RELOGIN_TOAST, 't');
+      setTimeout(() => platform.app.restart(), RELOGIN_RESTART_MS);
+    },
+  });
+}

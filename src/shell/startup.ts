@@ -1,0 +1,145 @@
+import { settings } from '@/config/settings';
+import { connects } from './connects';
+import { dbfun } from './db';
+import { globals, type Dictionary, type MenuEntry, type UserRow } from './globals';
+import { $progress, encodeQueryValue, lsget, lsset } from './helpers';
+import { platform } from './platform';
+import { $ajax } from './request';
+import { mamfunc } from './update';
+
+export interface SyncAppData {
+  refresh?: number | string;
+  sign?: string;
+  dicJson?: { database?: Dictionary };
+  school?: { id: string | number; name: string; [k: string]: unknown }[];
+  SHENG_YUAN_XUE_XIAO?: Dictionary['SHENG_YUAN_XUE_XIAO'];
+  authSchool?: Dictionary['authSchool'];
+  authbranch?: Dictionary['authbranch'];
+  user?: Dictionary['userinfo'];
+  callEnable?: string;
+  leaveButtonShow?: string;
+  keshibuzuLimitattendance?: string;
+  menu?: MenuEntry[];
+}
+
+/**
+ * Builds, caches and returns the dictionary. With `refresh` 0 the cached one stands;
+ * null when there is none to stand (treated as a reply without success).
+ */
+export function initdatabase(data: SyncAppData): Dictionary | null {
+  if (Number(data.refresh) === 0 && data.refresh !== '' && data.refresh !== null && data.refresh !== undefined) {
+    const cached = lsget<Dictionary>('database');
+    return cached && typeof cached === 'object' ? cached : null;
+  }
+  const db: Dictionary = { ...(data.dicJson?.database ?? {}) };
+  db.sign = data.sign;
+  db.SCHOOL = (data.school ?? []).map((s) => ({ ...s, value: String(s.id) }));
+  db.SHENG_YUAN_XUE_XIAO = data.SHENG_YUAN_XUE_XIAO;
+  db.authSchool = data.authSchool;
+  db.authbranch = data.authbranch;
+  db.userinfo = data.user;
+  db.callEnable = data.callEnable;
+  db.leaveButtonShow = data.leaveButtonShow;
+  db.keshibuzuLimitattendance = data.keshibuzuLimitattendance;
+  db.menu = data.menu;
+  const menuobj: Record<string, MenuEntry> = {};
+  for (const m of data.menu ?? []) menuobj[String(m.id)] = m;
+  db.menuobj = menuobj;
+  lsset(db, 'database');
+  return db;
+}
+
+/** Loads the bundle files one after another, in list order. */
+export const loadFileorderByArr = {
+  files: [] as string[],
+  init(): void {
+    const path = this.files.shift();
+    if (!path) return;
+    const clean = path.split(/[?#]/)[0];
+    let el: HTMLScriptElement | HTMLLinkElement;
+    if (/\.(m?js|ts)$/.test(clean)) {
+      const s = document.createElement('script');
+      s.type = 'module';
+      s.src = path;
+      el = s;
+    } else if (/\.css$/.test(clean)) {
+      const l = document.createElement('link');
+      l.rel = 'stylesheet';
+      l.href = path;
+      el = l;
+    } else {
+      return;
+    }
+    el.addEventListener('load', () => {
+      if (this.files.length) this.init();
+    });
+    document.head.appendChild(el);
+  },
+};
+
+/** The request tail of a session. */
+export function buildLocal(unionid: string, tenant: string, time: number): string {
+  return `unionId=${encodeQueryValue(unionid)}&version=1&sysType=pc&tenant=${encodeQueryValue(tenant)}&time=${time}`;
+}
+
+export type BundleLoader = () => void;
+let loadBundles: BundleLoader = () => loadFileorderByArr.init();
+/** Tests: observe the bundle loading instead of adding scripts. */
+export function setBundleLoader(fn: BundleLoader): void {
+  loadBundles = fn;
+}
+
+/** Reads the session row: the row with status 1 and the highest id. */
+export function sessionRow(): UserRow | undefined {
+  return dbfun.select<UserRow>('SELECT * FROM user WHERE status = ? ORDER BY id DESC LIMIT 1', [1])[0];
+}
+
+/** The shell's ready event on the main page. */
+export function apiready(): void {
+  if (settings.istest === 0 && settings.shangjia) {
+    mamfunc.update();
+    mamfunc.smartUpdate();
+  }
+  const info = platform.device.info();
+  globals.isAndroid = info.systemType !== 'ios';
+  globals.https = '';
+  globals.statusBarHeight = 0;
+  if (globals.isAndroid) {
+    const h = platform.statusBar?.getHeight();
+    if (typeof h === 'number') globals.statusBarHeight = h;
+  }
+  globals.local = '';
+  globals.data.userinfo = {};
+
+  if (dbfun.open() && dbfun.existtable('user')) {
+    const row = sessionRow();
+    if (!row) {
+      globals.islogined = false;
+      loadBundles();
+      return;
+    }
+    globals.https = settings.legacyApiBase && row.https === settings.legacyApiBase ? settings.currentApiBase : (row.https ?? '');
+    globals.data.userinfo = row;
+    globals.local = buildLocal(row.unionid ?? '', row.tenant ?? '', Date.now());
+    $progress({ title: '正在加载', text: '请稍等' });
+    $ajax<SyncAppData>({ url: 'login/syncAppData.api?' + globals.local, noprogress: true }, (ret, err) => {
+      if (!ret) {
+        $progress({ title: '网络错误', text: err?.msg ?? '' });
+        return;
+      }
+      const built = ret.success === true && ret.data ? initdatabase(ret.data) : null;
+      if (built) {
+        globals.database = built;
+        globals.islogined = built.userinfo?.status === 'SHI';
+      } else {
+        globals.islogined = false;
+      }
+      loadBundles();
+      connects.openinit();
+    });
+    return;
+  }
+  dbfun.initdb();
+  globals.islogined = false;
+  loadBundles();
+}
