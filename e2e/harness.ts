@@ -8,7 +8,8 @@ import { createDemoServer, type DemoServer } from '../demo-server/server';
 
 // Browser tests drive Debian's Chromium (PATH or CHROME_PATH) against the built app served
 // by the demo server on loopback.
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+// KV_DIST lets parallel work build into a folder of its own.
+const dist = process.env.KV_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
