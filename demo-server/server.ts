@@ -75,7 +75,7 @@ export interface DemoApi {
 
 export type RouteModule = (api: DemoApi) => void;
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+const here = import.meta.dirname ?? fileURLToPath(new URL('.', import.meta.url));
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -286,8 +286,8 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
         const h = appRoutes.get(query.act ?? '');
         return sendJson(res, 200, h ? await h({ query, state }) : { err: 1, msg: 'unknown act' });
       }
-      if (p.startsWith('/__demo/')) return await control(req, res, p, url);
       for (const r of raws) if (await r(req, res, state)) return;
+      if (p.startsWith('/__demo/')) return await control(req, res, p, url);
       if (serveStatic(res, p)) return;
       if (next) return next();
       res.writeHead(404, CORS);

@@ -80,7 +80,8 @@ export interface Globals {
   noticelist: QueuedNotice[];
   noticefirst: boolean;
   APP_RELOGIN: number;
-  taskRunMark: boolean;
+  /** False when no upload-queue run is under way, else the number of the run under way. */
+  taskRunMark: false | number;
   dontDelConnect: number;
 }
 

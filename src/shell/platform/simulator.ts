@@ -1,4 +1,5 @@
-import type { PermissionName, SystemType } from './types';
+import { platform } from './index';
+import type { PermissionName, SqlValue, SystemType } from './types';
 import { appEvents } from './web/basic';
 import { deviceConfig, type DeviceConfig, type PermissionAnswer, resetDeviceConfig, saveDeviceConfig, shownLog } from './web/deviceState';
 import { answerDialog, openDialogs } from './web/dialogs';
@@ -42,6 +43,13 @@ export const korvanaDevice = {
   /** Presses button n (counted from 1) of the newest dialog. */
   answer(buttonIndex: number): boolean {
     return answerDialog(buttonIndex);
+  },
+  /** Reads or writes the phone's local databases, as a developer's shell would; writes are on disk when it resolves. */
+  async sql(name: string, sql: string, values: SqlValue[] = []) {
+    platform.sql.openDatabaseSync({ name });
+    const r = /^\s*select\b/i.test(sql) ? platform.sql.selectSqlSync({ name, sql, values }) : platform.sql.executeSqlSync({ name, sql, values });
+    await platform.sql.flush();
+    return r;
   },
   /** Calls the app placed, restarts, links opened. */
   events() {

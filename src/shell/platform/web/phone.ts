@@ -1,0 +1,158 @@
+import { formatDate } from '../../format';
+import { webApp } from './basic';
+
+// The phone part of the shell: the call-state listener and the call log. In the browser the
+// calls are simulated: a test (or a person at the console) scripts what the next dialled call
+// does, or delivers the states by hand through window.korvanaDevice.phone.
+
+export type CallState = 'DIALING' | 'OFFHOOK' | 'RINGING' | 'IDLE';
+
+export interface CallStateService {
+  /** Switches the listener on; a second `on` replaces the handler. */
+  on(opts: Record<string, never>, handler: (ret: { state: CallState }) => void): void;
+  off(opts?: Record<string, never>): void;
+}
+
+/** One entry of the phone's call log, as the reader gives it. */
+export interface CallLogEntry {
+  /** "yyyy-MM-dd hh:mm:ss" (local time), or milliseconds. */
+  time: string | number;
+  /** "呼出" outgoing, "呼入" incoming, "未接" missed. */
+  type: string;
+  number: string;
+  /** Seconds. */
+  duration: number;
+}
+
+export interface CallLogService {
+  /** Newest entries first; `CallRecord` is missing when the phone gives no log. */
+  read(opts: Record<string, never>, cb: (ret: { CallRecord?: CallLogEntry[] }) => void): void;
+}
+
+/** A state of a scripted call, `at` ms after the call was placed. */
+export interface ScriptedState {
+  state: CallState;
+  at: number;
+}
+
+/** A call-log entry a scripted call leaves: time = the call's placement + `offsetMs`. */
+export interface ScriptedLogEntry {
+  offsetMs: number;
+  duration: number;
+  type?: string;
+  /** Defaults to the dialled number. */
+  number?: string;
+}
+
+export interface ScriptedCall {
+  states: ScriptedState[];
+  /** Entries written into the call log; none when absent. */
+  log?: ScriptedLogEntry[];
+}
+
+interface PhoneConfig {
+  /** Scripts for the next dialled calls, in order; one is used per call. */
+  scripts: ScriptedCall[];
+  /** The phone's call log, newest first. */
+  log: CallLogEntry[];
+  /** The reader answers without a list. */
+  logAbsent: boolean;
+}
+
+const PHONE_KEY = 'korvanaDevice.phone';
+
+function loadPhone(): PhoneConfig {
+  const base: PhoneConfig = { scripts: [], log: [], logAbsent: false };
+  try {
+    const raw = globalThis.localStorage?.getItem(PHONE_KEY);
+    if (raw) return { ...base, ...(JSON.parse(raw) as Partial<PhoneConfig>) };
+  } catch {
+    /* broken state: a fresh phone */
+  }
+  return base;
+}
+
+export const phoneState: PhoneConfig = loadPhone();
+
+export function savePhone(patch: Partial<PhoneConfig> = {}): void {
+  Object.assign(phoneState, patch);
+  try {
+    globalThis.localStorage?.setItem(PHONE_KEY, JSON.stringify(phoneState));
+  } catch {
+    /* holds until reload */
+  }
+}
+
+/** Tests: forget everything the phone knows. */
+export function resetPhone(): void {
+  Object.assign(phoneState, { scripts: [], log: [], logAbsent: false });
+  globalThis.localStorage?.removeItem(PHONE_KEY);
+  listener.handler = null;
+  listener.listening = false;
+  delivered.length = 0;
+  for (const t of pendingStates) clearTimeout(t);
+  pendingStates.length = 0;
+}
+
+const listener: { handler: ((ret: { state: CallState }) => void) | null; listening: boolean } = { handler: null, listening: false };
+/** States delivered while the listener was on, oldest first. */
+export const delivered: { state: CallState; at: number; heard: boolean }[] = [];
+const pendingStates: ReturnType<typeof setTimeout>[] = [];
+
+/** Delivers a call state to the listener, if it is on. */
+export function emitCallState(state: CallState): boolean {
+  const heard = listener.listening && !!listener.handler;
+  delivered.push({ state, at: Date.now(), heard });
+  if (heard) listener.handler?.({ state });
+  return heard;
+}
+
+export function isListening(): boolean {
+  return listener.listening;
+}
+
+export const webCallState: CallStateService = {
+  on(_opts, handler) {
+    listener.handler = handler;
+    listener.listening = true;
+  },
+  off() {
+    listener.handler = null;
+    listener.listening = false;
+  },
+};
+
+export const webCallLog: CallLogService = {
+  read(_opts, cb) {
+    setTimeout(() => cb(phoneState.logAbsent ? {} : { CallRecord: phoneState.log.map((e) => ({ ...e })) }), 0);
+  },
+};
+
+/** Plays the next script, if any, for a call just placed. */
+export function playScript(number: string, placedAt = Date.now()): void {
+  const script = phoneState.scripts.shift();
+  savePhone();
+  if (!script) return;
+  if (script.log?.length) {
+    const entries = script.log.map((l) => ({
+      time: formatDate(new Date(placedAt + l.offsetMs), 'yyyy-MM-dd hh:mm:ss'),
+      type: l.type ?? '呼出',
+      number: l.number ?? number,
+      duration: l.duration,
+    }));
+    savePhone({ log: [...entries.reverse(), ...phoneState.log] });
+  }
+  for (const s of script.states) pendingStates.push(setTimeout(() => emitCallState(s.state), Math.max(0, s.at)));
+}
+
+let hooked = false;
+/** Makes a dialled call play the next script. */
+export function hookDialler(): void {
+  if (hooked) return;
+  hooked = true;
+  const place = webApp.call.bind(webApp);
+  webApp.call = (opts) => {
+    place(opts);
+    playScript(opts.number);
+  };
+}

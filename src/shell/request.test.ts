@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeDialogs, fakeHttp } from '../../test/fakes';
+import { globals, resetGlobals } from './globals';
+import { offlinetask } from './offlineTask';
+import { usePlatform } from './platform';
+import { $ajax, RELOGIN_TOAST } from './request';
+
+describe('$ajax', () => {
+  let http: ReturnType<typeof fakeHttp>;
+  let dialogs: ReturnType<typeof fakeDialogs>;
+  let restart: ReturnType<typeof vi.fn>;
+  let restore: () => void;
+  let commit: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetGlobals();
+    globals.https = 'https://t.example/kv/';
+    globals.local = 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1';
+    http = fakeHttp();
+    dialogs = fakeDialogs();
+    restart = vi.fn();
+    restore = usePlatform({
+      http: http.service,
+      dialog: dialogs.service,
+      app: { call() {}, restart, closeApp() {}, getCacheSize() {}, clearCache() {}, openUrl() {}, setBadge() {} },
+    });
+    commit = vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    restore();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['login/syncAppData.api?x=1', 'https://t.example/kv/login/syncAppData.api?x=1'],
+    ['/customer/customerListApi.api?a', 'https://t.example/kv/customer/customerListApi.api?a'],
+    ['https://other.example/x.api', 'https://other.example/x.api'],
+    ['http://other.example/y.api', 'http://other.example/y.api'],
+  ])('sends %s to %s', (url, sent) => {
+    $ajax({ url }, () => undefined);
+    expect(http.calls[0].opts).toMatchObject({ url: sent, method: 'post', timeout: 30, dataType: 'json' });
+  });
+
+  it('passes the method and the form fields, and calls back with the reply', () => {
+    const cb = vi.fn();
+    $ajax({ url: 'a/b.api?', method: 'get', data: { values: { k: 'v' } } }, cb);
+    expect(http.calls[0].opts).toMatchObject({ method: 'get', data: { values: { k: 'v' } } });
+    http.calls[0].reply({ success: true, data: 1 });
+    expect(cb).toHaveBeenCalledWith({ success: true, data: 1 }, undefined);
+  });
+
+  it('calls back with no reply and the error on a transport failure, after hiding the display', () => {
+    const cb = vi.fn(() => expect(dialogs.progress()).toBeNull());
+    $ajax({ url: 'a/b.api?' }, cb);
+    expect(dialogs.progress()).toEqual({ title: 'loading', text: '' });
+    http.calls[0].fail({ msg: '网络连接失败' });
+    expect(cb).toHaveBeenCalledWith(undefined, { msg: '网络连接失败' });
+  });
+
+  it('shows and hides nothing with noprogress', () => {
+    $ajax({ url: 'a/b.api?' }, () => undefined);
+    $ajax({ url: 'c/d.api?', noprogress: true }, () => undefined);
+    http.calls[1].reply({ success: true });
+    expect(dialogs.progress()).not.toBeNull();
+    expect(dialogs.shown.filter((s) => s.kind === 'progress-hide')).toHaveLength(0);
+  });
+
+  it('hides the shared display when the first of two overlapping requests completes', () => {
+    $ajax({ url: 'a/b.api?' }, () => undefined);
+    $ajax({ url: 'c/d.api?' }, () => undefined);
+    http.calls[0].reply({ success: true });
+    expect(dialogs.progress()).toBeNull();
+  });
+
+  it.each([
+    ['message/UnDealMsgCount.api?x', 0],
+    ['quickCall/saveQuickCallAndCommunicate.api?x', 0],
+    ['achieveUser/getachieveUserByUserid.api?x&type=1', 0],
+    ['customer/customerListApi.api?x', 1],
+    ['communicate/saveQuickCallAndCommunicate.api?x', 1],
+  ])('%s starts %s queue runs 500 ms later', (url, runs) => {
+    $ajax({ url }, () => undefined);
+    vi.advanceTimersByTime(499);
+    expect(commit).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(commit).toHaveBeenCalledTimes(runs);
+  });
+
+  it('treats success true with message APP_RELOGIN as an ordinary reply', () => {
+    const cb = vi.fn();
+    $ajax({ url: 'a/b.api?' }, cb);
+    http.calls[0].reply({ success: true, message: 'APP_RELOGIN' });
+    expect(cb).toHaveBeenCalled();
+    expect(globals.APP_RELOGIN).toBe(0);
+  });
+
+  it('runs the relogin: no callback, the notice, the top toast, the restart 2000 ms later, nothing sent in between', () => {
+    const cb = vi.fn();
+    $ajax({ url: 'customer/customerListApi.api?' + globals.local }, cb);
+    http.calls[0].reply({ success: false, message: 'APP_RELOGIN' });
+    expect(cb).not.toHaveBeenCalled();
+    expect(globals.APP_RELOGIN).toBe(1);
+    expect(http.calls[1].opts).toMatchObject({ url: 'https://t.example/kv/login/delReloginUser.api?' + globals.local, method: 'post' });
+    expect(dialogs.progress()).toBeNull();
+
+    const late = vi.fn();
+    $ajax({ url: 'x/y.api?' }, late);
+    expect(http.calls).toHaveLength(2);
+
+    http.calls[1].reply({ anything: true });
+    expect(dialogs.shown).toContainEqual({ kind: 'toast-top', msg: RELOGIN_TOAST });
+    vi.advanceTimersByTime(1999);
+    expect(restart).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(restart).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10000);
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('restarts 5000 ms after the relogin notice when the notice gets no reply', () => {
+    $ajax({ url: 'a/b.api?' }, () => undefined);
+    http.calls[0].reply({ success: false, message: 'APP_RELOGIN' });
+    vi.advanceTimersByTime(4999);
+    expect(restart).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,168 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoServer, type DemoServer } from '../../demo-server/server';
+import { fakeDialogs } from '../../test/fakes';
+import { startTestSql } from '../../test/setup';
+import { settings } from '@/config/settings';
+import { connects } from './connects';
+import { dbfun } from './db';
+import { globals, resetGlobals } from './globals';
+import { lsget, lsset } from './helpers';
+import { usePlatform } from './platform';
+import { resetIdbConnection } from './platform/web/idb';
+import { apiready, initdatabase, setBundleLoader } from './startup';
+
+// Start-up against the demo server, with the real SQL engine and a fresh phone per case.
+let server: DemoServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await createDemoServer();
+  base = server.url + '/t/demo/kv/';
+});
+afterAll(() => server.close());
+
+const ACTIVE = { unionid: 'uid-1001-13800000001', phone: '13800000001' };
+const INACTIVE = { unionid: 'uid-1002-13800000002', phone: '13800000002' };
+
+describe('start-up', () => {
+  let dialogs: ReturnType<typeof fakeDialogs>;
+  let restore: () => void;
+  let loads: number;
+  let openinit: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    globalThis.indexedDB = new IDBFactory();
+    resetIdbConnection();
+    localStorage.clear();
+    resetGlobals();
+    await startTestSql();
+    settings.istest = 1;
+    settings.legacyApiBase = '';
+    settings.currentApiBase = '';
+    server.state.faults.clear();
+    server.state.log.length = 0;
+    await fetch(server.url + '/__demo/reset-sign');
+    dialogs = fakeDialogs();
+    restore = usePlatform({ dialog: dialogs.service });
+    loads = 0;
+    setBundleLoader(() => loads++);
+    openinit = vi.spyOn(connects, 'openinit').mockImplementation(() => undefined);
+  });
+  afterEach(() => restore());
+
+  function addRow(id: number, status: number, who: { unionid: string; phone: string }, https = base) {
+    dbfun.initdb();
+    dbfun.execute('INSERT INTO user (id, status, name, unionid, phone, tenant, https, inserttime, updatetime) VALUES (?,?,?,?,?,?,?,?,?)', [
+      id, status, 'n', who.unionid, who.phone, 'demo', https, '1', '1',
+    ]);
+  }
+
+  /** Runs start-up and waits for the bundles to load or the error display to show. */
+  async function start(): Promise<void> {
+    apiready();
+    await vi.waitFor(() => {
+      if (!loads && !dialogs.shown.some((s) => s.title === '网络错误')) throw new Error('still starting');
+    });
+  }
+
+  const syncRequests = () => server.requests('login/syncAppData.api');
+
+  it('creates the three tables on a first start and ends without a session', async () => {
+    await start();
+    expect(['user', 'json', 'logs'].map((t) => dbfun.existtable(t))).toEqual([true, true, true]);
+    expect(globals.islogined).toBe(false);
+    expect(syncRequests()).toHaveLength(0);
+    expect(openinit).not.toHaveBeenCalled();
+  });
+
+  it('ends without a session when the table has no logged-in row', async () => {
+    addRow(1, 0, ACTIVE);
+    await start();
+    expect(globals.islogined).toBe(false);
+    expect(syncRequests()).toHaveLength(0);
+  });
+
+  it('restores the row with status 1 and the highest id, with a percent-encoded tail', async () => {
+    addRow(1, 1, INACTIVE);
+    addRow(2, 1, ACTIVE);
+    await start();
+    expect(globals.islogined).toBe(true);
+    expect(globals.data.userinfo.id).toBe(2);
+    const sent = syncRequests()[0];
+    expect(sent.rawQuery).toMatch(/^unionId=uid-1001-13800000001&version=1&sysType=pc&tenant=demo&time=\d+$/);
+    expect(dialogs.shown[0]).toMatchObject({ kind: 'progress', title: '正在加载', msg: '请稍等' });
+    expect(globals.database?.menuobj?.['1001']).toBeTruthy();
+    expect(globals.database?.SCHOOL?.[0].value).toBe('11');
+    expect(lsget('database')).toEqual(globals.database);
+    expect(openinit).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the session of a stored legacy base to the current base, leaving the row as it was', async () => {
+    settings.legacyApiBase = 'http://old.example/kv/';
+    settings.currentApiBase = base;
+    addRow(1, 1, ACTIVE, 'http://old.example/kv/');
+    await start();
+    expect(globals.https).toBe(base);
+    expect(globals.islogined).toBe(true);
+    expect(dbfun.select<{ https: string }>('SELECT https FROM user')[0].https).toBe('http://old.example/kv/');
+  });
+
+  it('keeps the cached dictionary when the reply has no success', async () => {
+    addRow(1, 1, ACTIVE);
+    lsset({ sign: 'old' }, 'database');
+    server.fault('login/syncAppData.api', { mode: 'fail' });
+    await start();
+    expect(globals.islogined).toBe(false);
+    expect(lsget('database')).toEqual({ sign: 'old' });
+    expect(loads).toBe(1);
+    expect(openinit).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds and caches the dictionary of an inactive user but opens no session', async () => {
+    addRow(1, 1, INACTIVE);
+    await start();
+    expect(globals.islogined).toBe(false);
+    expect((lsget('database') as { userinfo: { status: string } }).userinfo.status).toBe('FOU');
+    expect(openinit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['noreply', 'nonjson', 'http500'] as const)('shows 网络错误 and loads nothing on a transport failure (%s)', async (mode) => {
+    addRow(1, 1, ACTIVE);
+    server.fault('login/syncAppData.api', { mode });
+    await start();
+    const shown = dialogs.shown.find((s) => s.title === '网络错误');
+    expect(shown?.msg).toBeTruthy();
+    expect(loads).toBe(0);
+    expect(dialogs.progress()).toEqual({ title: '网络错误', text: shown?.msg });
+  });
+
+  it('uses the cached dictionary on refresh 0, and opens no session when none is cached', async () => {
+    addRow(1, 1, ACTIVE);
+    await start();
+    const first = lsget('database');
+    loads = 0;
+    resetGlobals();
+    await start();
+    expect(globals.islogined).toBe(true);
+    expect(globals.database).toEqual(first);
+
+    localStorage.removeItem('database');
+    loads = 0;
+    resetGlobals();
+    await start();
+    expect(globals.islogined).toBe(false);
+    expect(globals.database).toBeNull();
+  });
+});
+
+describe('initdatabase', () => {
+  beforeEach(() => localStorage.clear());
+  it('keeps the later of two menu entries with one id', () => {
+    const db = initdatabase({ refresh: 1, dicJson: { database: {} }, menu: [{ id: '7', n: 1 }, { id: '7', n: 2 }] });
+    expect(db?.menuobj?.['7']).toEqual({ id: '7', n: 2 });
+  });
+  it('answers null for refresh 0 with nothing cached', () => {
+    expect(initdatabase({ refresh: 0 })).toBeNull();
+  });
+});

@@ -1,0 +1,44 @@
+import type { DialogService, HttpRequestOptions, HttpService, ShellError } from '@/shell/platform';
+
+/** A dialog service that records what the app showed. */
+export function fakeDialogs() {
+  const shown: { kind: string; title?: string; msg?: string; buttons?: string[] }[] = [];
+  let progress: { title?: string; text?: string } | null = null;
+  const answers: number[] = [];
+  const service: DialogService = {
+    toast: ({ msg, location }) => void shown.push({ kind: `toast-${location ?? 'bottom'}`, msg }),
+    alert: ({ title, msg, buttons }, cb) => {
+      shown.push({ kind: 'alert', title, msg, buttons });
+      cb?.({ buttonIndex: answers.shift() ?? 1 });
+    },
+    confirm: ({ title, msg, buttons }, cb) => {
+      shown.push({ kind: 'confirm', title, msg, buttons });
+      cb?.({ buttonIndex: answers.shift() ?? 2 });
+    },
+    showProgress: ({ title, text }) => {
+      progress = { title, text };
+      shown.push({ kind: 'progress', title, msg: text });
+    },
+    hideProgress: () => {
+      progress = null;
+      shown.push({ kind: 'progress-hide' });
+    },
+  };
+  return {
+    service,
+    shown,
+    answers,
+    progress: () => progress,
+  };
+}
+
+/** An HTTP service whose requests a test answers by hand. */
+export function fakeHttp() {
+  const calls: { opts: HttpRequestOptions; reply(ret: unknown): void; fail(err: ShellError): void }[] = [];
+  const service: HttpService = {
+    ajax(opts, cb) {
+      calls.push({ opts, reply: (ret) => cb(ret, undefined), fail: (err) => cb(undefined, err) });
+    },
+  };
+  return { service, calls };
+}
