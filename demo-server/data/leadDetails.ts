@@ -59,10 +59,10 @@ export interface LeadDetailStore {
   nextListen: number;
 }
 
-/** Recording and pictures the follow-ups point at (relative to the reply's `httpUrl`). */
+/** Recording and pictures the follow-ups point at (appended to the reply's `httpUrl`, the server's origin). */
 export const LEAD_MEDIA = {
-  recording: (n: number) => `demo-files/lead-detail/recording-${n}.wav`,
-  picture: (n: number) => `demo-files/lead-detail/picture-${n}.png`,
+  recording: (n: number) => `/demo-files/lead-detail/recording-${n}.wav`,
+  picture: (n: number) => `/demo-files/lead-detail/picture-${n}.png`,
 };
 
 export const FINISHED = 'SHI_TING_JIE_SHU';
@@ -208,7 +208,7 @@ export function customerMapOf(tenant: DemoTenant, lead: Row, detail: DemoLeadDet
     ...detail.extra,
     ...lead,
     pkid: lead.pkid,
-    httpUrl: origin + '/',
+    httpUrl: origin,
     phone,
     tel: phone,
     fatherphone: String(lead.fatherphone ?? ''),

@@ -79,7 +79,8 @@ export function routeGuard(to: RouteLocationNormalized, _from: RouteLocationNorm
 export function installGuard(r: Router): void {
   router = r;
   r.beforeEach(routeGuard);
-  r.afterEach((_to, from) => {
+  r.afterEach((_to, from, failure) => {
+    if (failure) return;
     lastFrom = typeof from.name === 'string' ? from.name : null;
   });
 }

@@ -5,6 +5,9 @@ import { $alert, $progress } from './helpers';
 import { installDefaultHooks } from './hooks';
 import { offlinetask } from './offlineTask';
 import { exposeDevice } from './platform/simulator';
+import './platform/web/ownDevices';
+import './platform/web/pushSimulator';
+import './platform/web/clipboardDevice';
 import { $ajax } from './request';
 import { mamfunc } from './update';
 

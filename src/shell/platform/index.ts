@@ -2,9 +2,24 @@ import type { AppService, DeviceService, DialogService, HttpService, PermissionS
 import { webApp, webDevice, webPermission, webPrefs, webStatusBar } from './web/basic';
 import { webDialogs } from './web/dialogs';
 import { webHttp } from './web/http';
+import { webPush, type PushService } from './web/push';
 import { webSql } from './web/sql';
+import { webAppUpdate, type AppUpdateService } from './web/appUpdate';
+import { webFiles, type FileChooserService } from './web/files';
+import { webShare, type ShareService } from './web/share';
+import { webClipboard, type ClipboardService } from './web/clipboard';
+
+import { webCallLog, webCallState, type CallLogService, type CallStateService } from './web/phone';
+import { webContacts, type ContactsService } from './web/contacts';
 
 export * from './types';
+export type { AppUpdateService, DownloadReport, PatchInfo, VersionInfo } from './web/appUpdate';
+export type { FileChooserService } from './web/files';
+export type { ShareService, ShareError, ShareCallback } from './web/share';
+export type { CallLogEntry, CallLogService, CallState, CallStateService } from './web/phone';
+export type { Contact, ContactGroup, ContactPhone, ContactsService } from './web/contacts';
+export type { PushEvent, PushService } from './web/push';
+export type { ClipboardService } from './web/clipboard';
 
 /** The shell's services. The browser implementation is the default; tests swap members. */
 export interface Platform {
@@ -16,6 +31,15 @@ export interface Platform {
   app: AppService;
   statusBar: StatusBarService;
   sql: SqlService;
+  push: PushService;
+  clipboard: ClipboardService;
+  callState: CallStateService;
+  callLog: CallLogService;
+  /** Absent in a shell without the contact-book plug-in. */
+  contacts?: ContactsService;
+  appUpdate: AppUpdateService;
+  files: FileChooserService;
+  share: ShareService;
 }
 
 export const platform: Platform = {
@@ -27,6 +51,14 @@ export const platform: Platform = {
   app: webApp,
   statusBar: webStatusBar,
   sql: webSql,
+  push: webPush,
+  clipboard: webClipboard,
+  callState: webCallState,
+  callLog: webCallLog,
+  contacts: webContacts,
+  appUpdate: webAppUpdate,
+  files: webFiles,
+  share: webShare,
 };
 
 /** Replaces some services (tests, or another shell); returns a function that puts them back. */

@@ -1,0 +1,209 @@
+import { nextTick, onBeforeUnmount, ref, useTemplateRef, type Ref } from 'vue';
+import { dict } from '@/shell/globals';
+import { func } from '@/shell/func';
+import { $alert } from '@/shell/helpers';
+import { platform } from '@/shell/platform';
+import { apiUrl, request } from '@/shell/request';
+import { openNumberChooser } from './numberChooser';
+import type { CallPerson, DialTarget, DialupConfirmApi, ReturnObj } from './types';
+
+// One tap of a call control, in either calling mode. In the server-placed mode (dictionary
+// `callEnable` "1") the tenant server places the call and records it; otherwise the phone dials
+// with call capture. Screens call `useCallFlow().callNumber` (or `callRecord`) and nothing else.
+
+export { numberLines, openNumberChooser, singleNumber, type NumberLine, type PhoneRecord } from './numberChooser';
+
+export const CALL_PHONE_PATH = 'communicate/callPhone.api';
+export const SAVE_QUICK_CALL_PATH = 'quickCall/saveQuickCall.api';
+export const COPY_TOAST_SERVER = '正在呼叫，请等待，电话号码已复制';
+export const COPY_TOAST_PHONE = '电话号码已复制';
+/** Delay between a dialog's `deleteCallee` / `rfcur` and the screen's reload. */
+export const RELOAD_AFTER_DIALOG_MS = 1000;
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** True when the tenant has its calls placed by the server (dictionary `callEnable` "1"). */
+export function isServerPlaced(): boolean {
+  return text(dict().callEnable) === '1';
+}
+
+/** The server's three fields for the person called; all empty for a number that matches nobody. */
+export function personOf(target: DialTarget | null | undefined): CallPerson {
+  if (!target || typeof target !== 'object') return { studentname: '', source: '', refid: '' };
+  return { studentname: text(target.studentname), source: text(target.source), refid: text(target.pkid) };
+}
+
+/** The dial-result dialog's target for number N of a lead (a lead-list row or a lead's detail record). */
+export function leadTarget(lead: Record<string, unknown>, number: string): ReturnObj {
+  return {
+    callee: number,
+    studentname: text(lead.studentname),
+    source: 'YI_XIANG_KE_HU',
+    pkid: text(lead.pkid),
+    ishave: 0,
+    schoolid: lead.schoolid as ReturnObj['schoolid'],
+    level: lead.level as ReturnObj['level'],
+    personname: text(lead.personname),
+  };
+}
+
+/**
+ * The server-placed call sequence: `communicate/callPhone.api`, then `quickCall/saveQuickCall.api`.
+ * Resolves with the new `quickCallId`, or null when the sequence stopped (the user has been told).
+ * `refreshCallRecords` false for the dial pad, which does not call `reflashcallrecode`.
+ */
+export async function placeServerCall(number: string, person: CallPerson, opts: { refreshCallRecords?: boolean } = {}): Promise<string | null> {
+  const first = await request({ url: apiUrl(CALL_PHONE_PATH), method: 'post', data: { values: { tel: number } } });
+  if (!first.ret) {
+    $alert(JSON.stringify(first.err?.msg ?? ''), 'a');
+    return null;
+  }
+  const message = text(first.ret.message);
+  if (message) $alert(message, 't');
+  if (first.ret.success !== true) return null;
+  const second = await request<{ quickCallId?: unknown }>({
+    url: apiUrl(SAVE_QUICK_CALL_PATH),
+    method: 'post',
+    data: {
+      values: { callee: number, studentname: person.studentname, source: person.source, refid: person.refid, refSessionIdrefid: first.ret.data ?? '' },
+    },
+  });
+  if (opts.refreshCallRecords !== false) window.reflashcallrecode?.();
+  if (!second.ret) {
+    $alert(JSON.stringify(second.err?.msg ?? ''), 'a');
+    return null;
+  }
+  if (second.ret.success !== true) return null;
+  const id = text(second.ret.data?.quickCallId);
+  // Without an id a follow-up typed in the dialog could never be matched to the call.
+  return id ? id : null;
+}
+
+/** Copies the number and confirms with a toast at the top; a failure shows the error in an alert. */
+export function copyNumber(number: string, serverPlaced = isServerPlaced()): void {
+  platform.clipboard.set({ value: number }, (ret, err) => {
+    if (ret?.status && !err) $alert(serverPlaced ? COPY_TOAST_SERVER : COPY_TOAST_PHONE, 't');
+    else $alert(JSON.stringify(err ?? { msg: '' }), 'a');
+  });
+}
+
+export interface StartCallOptions {
+  number: string;
+  person: CallPerson;
+  /** The screen's mode, read when it was created; the current dictionary when absent. */
+  serverPlaced?: boolean;
+  /** Copy the number to the clipboard at the tap (default true; the dial pad and call records do not). */
+  copy?: boolean;
+  /** Call `window.reflashcallrecode()` when the call is over or recorded (default true; not the dial pad). */
+  refreshCallRecords?: boolean;
+  /** The call is done: after the server recorded it (its `quickCallId`) or after the phone call was captured (""). */
+  onReady(quickCallId: string): void;
+}
+
+/** Runs one tap: the server sequence or the phone's dialling, then the copy beside it. */
+export function startCall(o: StartCallOptions): void {
+  const server = o.serverPlaced ?? isServerPlaced();
+  if (server) {
+    void placeServerCall(o.number, o.person, { refreshCallRecords: o.refreshCallRecords }).then((id) => {
+      if (id !== null) o.onReady(id);
+    });
+  } else {
+    func.tel(
+      o.number,
+      () => {
+        if (o.refreshCallRecords !== false) window.reflashcallrecode?.();
+        o.onReady('');
+      },
+      { callee: o.number, ...o.person },
+    );
+  }
+  if (o.copy !== false) copyNumber(o.number, server);
+}
+
+export interface CallFlowOptions {
+  /** The screen's reload, run 1000 ms after the dialog's `deleteCallee` or `rfcur`. */
+  reload?: () => void;
+  copy?: boolean;
+  refreshCallRecords?: boolean;
+  /** Replaces the default "open the dial-result dialog" (the student screens open their own dialog). */
+  afterCall?: (quickCallId: string) => void;
+}
+
+export interface CallFlow {
+  /** The screen's calling mode, fixed when the screen was built. */
+  serverPlaced: boolean;
+  /** Bind to the dial-result dialog: `:quick-call-id`, `:callee`, `:return-obj`. */
+  quickCallId: Ref<string>;
+  callee: Ref<string>;
+  returnObj: Ref<DialTarget>;
+  /** Calls number N for a target (a lead: `leadTarget(lead, N)`; an unknown number: ""). */
+  callNumber(number: string, target: DialTarget): void;
+  /** The card's call button: one number is called at once, several open the "拨号" chooser. */
+  callRecord(record: Record<string, unknown>, targetFor: (number: string) => DialTarget): void;
+  /** Opens the dial-result dialog with the current inputs. */
+  openDialog(): void;
+  /** Handler for the dialogs' `deleteCallee`: reload 1000 ms later. */
+  onDeleteCallee(): void;
+  /** Handler for `rfcur`: reload 1000 ms later. */
+  onRfcur(): void;
+}
+
+/**
+ * The calling part of a screen. Put the dialog in the template as
+ * `<DialupConfirm ref="dialupconfirm" :quick-call-id="quickCallId" :callee="callee" :return-obj="returnObj" @delete-callee="onDeleteCallee" />`
+ * (do not declare another binding named `dialupconfirm`).
+ */
+export function useCallFlow(opts: CallFlowOptions = {}): CallFlow {
+  const serverPlaced = isServerPlaced();
+  const quickCallId = ref('');
+  const callee = ref('');
+  const returnObj = ref<DialTarget>('') as Ref<DialTarget>;
+  const dialog = useTemplateRef<DialupConfirmApi>('dialupconfirm');
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function openDialog(): void {
+    void nextTick(() => dialog.value?.show());
+  }
+
+  function callNumber(number: string, target: DialTarget): void {
+    callee.value = number;
+    returnObj.value = target;
+    startCall({
+      number,
+      person: personOf(target),
+      serverPlaced,
+      copy: opts.copy,
+      refreshCallRecords: opts.refreshCallRecords,
+      onReady(id) {
+        if (serverPlaced) quickCallId.value = id;
+        if (opts.afterCall) opts.afterCall(id);
+        else openDialog();
+      },
+    });
+  }
+
+  function reloadLater(): void {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      opts.reload?.();
+    }, RELOAD_AFTER_DIALOG_MS);
+    timers.add(t);
+  }
+
+  onBeforeUnmount(() => {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  });
+
+  return {
+    serverPlaced,
+    quickCallId,
+    callee,
+    returnObj,
+    callNumber,
+    callRecord: (record, targetFor) => openNumberChooser(record, (n) => callNumber(n, targetFor(n))),
+    openDialog,
+    onDeleteCallee: reloadLater,
+    onRfcur: reloadLater,
+  };
+}

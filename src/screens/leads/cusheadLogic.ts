@@ -1,0 +1,103 @@
+// The lead detail's rules that do not need the screen: the tab it opens on, the call gate,
+// the number chooser's rows, the return/release button and the add-trial checks.
+
+export const TAB_RECORDS = 0;
+export const TAB_PROFILE = 1;
+export const TAB_TRIALS = 2;
+
+/** Where the lead detail was entered from; written by its route guard before it is built. */
+export const cusheadEntry = { from: '' };
+
+/** The tab shown right after an entry: the edit form wins over `stfk`. */
+export function entryTab(fromRouteName: unknown, stfk: unknown): number {
+  if (fromRouteName === 'customerUpd') return TAB_PROFILE;
+  if (stfk === 'yes') return TAB_TRIALS;
+  return TAB_RECORDS;
+}
+
+/** The call button works only while the opener marked the lead as the user's own. */
+export function callAllowed(flag: unknown): boolean {
+  return flag === true;
+}
+
+/** An absent value becomes empty text; mode "g" removes every white-space character. */
+export function Trim(value: unknown, mode?: string): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  if (mode && mode.toLowerCase() === 'g') return text.replace(/\s/g, '');
+  return text.replace(/^\s+|\s+$/g, '');
+}
+
+const filled = (v: unknown) => typeof v === 'string' ? v !== '' : v !== undefined && v !== null && String(v) !== '';
+
+/**
+ * The number called at once: exactly one of the three is set and the other two are empty
+ * text (an absent field does not count as empty). Null means the chooser opens.
+ */
+export function loneNumber(phone: unknown, fatherphone: unknown, motherphone: unknown): string | null {
+  const all = [phone, fatherphone, motherphone];
+  const set = all.filter(filled);
+  if (set.length !== 1) return null;
+  if (!all.every((v) => filled(v) || v === '')) return null;
+  return String(set[0]);
+}
+
+export interface ChooserRow {
+  label: string;
+  number: string;
+}
+
+/** The chooser's rows in their fixed order, blanks removed; rows without a number are left out. */
+export function chooserRows(phone: unknown, fatherphone: unknown, motherphone: unknown): ChooserRow[] {
+  return [
+    { label: '我的', number: Trim(phone, 'g') },
+    { label: '父亲电话', number: Trim(fatherphone, 'g') },
+    { label: '母亲电话', number: Trim(motherphone, 'g') },
+  ].filter((r) => r.number !== '');
+}
+
+/** "退回" for a lead of no stars (0, "0" or empty text); "释放" otherwise and before loading. */
+export function isReturnLevel(level: unknown): boolean {
+  return level === 0 || level === '0' || level === '';
+}
+
+export interface ReturnReason {
+  id: number;
+  cause: string;
+  name: string;
+}
+
+export const RETURN_REASONS: readonly ReturnReason[] = [
+  { id: 1, cause: '空号', name: 'KONG_HAO' },
+  { id: 2, cause: '停机', name: 'TING_JI' },
+  { id: 3, cause: '无效', name: 'WU_XIAO' },
+  { id: 4, cause: '在读学员', name: 'ZAI_DU_XUE_YUAN' },
+];
+
+/** A chip tap: the tapped reason alone, or none when it was the chosen one. */
+export function toggleReason(chosen: string, tapped: string): string {
+  return chosen === tapped ? '' : tapped;
+}
+
+export interface TrialPicks {
+  grade: string;
+  classes: string;
+  studentsource: string;
+  schoolid: string;
+}
+
+/** The first missing pick's message, or null when all four are there. */
+export function trialPickGap(p: TrialPicks): string | null {
+  if (!p.grade) return '请填写试听年级';
+  if (!p.classes) return '请填写试听班级';
+  if (!p.studentsource) return '请填写试听来源';
+  if (!p.schoolid) return '请填写试听校区';
+  return null;
+}
+
+/** A lone value shown as text; anything that is not text shows nothing. */
+export function strfirst(v: unknown): string {
+  return typeof v === 'string' ? v.charAt(0) : '';
+}
+export function nameIntercept(v: unknown): string {
+  return typeof v === 'string' ? v.slice(0, 5) : '';
+}

@@ -1,0 +1,190 @@
+import type { ShellError } from '../types';
+
+// The app update service of the shell: full-version check, hot patch, package download and
+// install, and the hot-patch-finished event. The browser version answers from a scripted
+// state that survives a reload, so a test can set it and then restart the app.
+
+export interface VersionInfo {
+  /** 0: no newer version. */
+  update: number;
+  version: string;
+  updateTip: string;
+  /** A store link on iOS, a package URL on Android. */
+  source: string;
+}
+
+export interface PatchInfo {
+  /** 0: no patch waiting. */
+  update: number;
+  source: string;
+}
+
+export interface DownloadReport {
+  /** 0 downloading (with percent), 1 finished (with savePath). */
+  state: number;
+  percent?: number;
+  savePath?: string;
+}
+
+export interface AppUpdateService {
+  checkUpdate(opts: Record<string, never>, cb: (ret: { result: VersionInfo } | undefined, err: ShellError | undefined) => void): void;
+  checkSmartUpdate(opts: Record<string, never>, cb: (ret: { result: PatchInfo } | undefined, err: ShellError | undefined) => void): void;
+  /** Reports states 0 to 3; 3 means the patch is applied and the app should restart. */
+  startSmartUpdate(opts: { source: string }, cb: (ret: { state: number } | undefined, err: ShellError | undefined) => void): void;
+  download(opts: { url: string }, cb: (ret: DownloadReport | undefined, err: ShellError | undefined) => void): void;
+  installApp(opts: { appUri: string }): void;
+  /** The hot-patch-finished event; returns a function that unsubscribes. */
+  onSmartUpdateFinish(opts: Record<string, never>, cb: () => void): () => void;
+}
+
+export interface UpdateScript {
+  /** The newer version the check reports; null: none. */
+  version: Omit<VersionInfo, 'update'> | null;
+  /** The full-version check fails with this text. */
+  checkError: string | null;
+  /** A hot patch waiting; it is used up once applied. */
+  patch: { source: string } | null;
+  patchError: string | null;
+  /** Percentages reported while downloading; `fail` ends the download with an error. */
+  download: { percents: number[]; fail: boolean; stepMs: number };
+}
+
+export interface UpdateEvents {
+  checks: number;
+  patchChecks: number;
+  patchesStarted: string[];
+  downloads: string[];
+  installs: string[];
+}
+
+const KEY = 'korvanaDevice.update';
+
+export function defaultUpdateScript(): UpdateScript {
+  return { version: null, checkError: null, patch: null, patchError: null, download: { percents: [30, 60, 100], fail: false, stepMs: 50 } };
+}
+
+function load(): UpdateScript {
+  const base = defaultUpdateScript();
+  try {
+    const raw = globalThis.localStorage?.getItem(KEY);
+    if (raw) return { ...base, ...(JSON.parse(raw) as Partial<UpdateScript>) };
+  } catch {
+    /* a broken script falls back to "nothing to update" */
+  }
+  return base;
+}
+
+export const updateScript: UpdateScript = load();
+export const updateEvents: UpdateEvents = { checks: 0, patchChecks: 0, patchesStarted: [], downloads: [], installs: [] };
+
+export function saveUpdateScript(patch: Partial<UpdateScript>): void {
+  Object.assign(updateScript, patch);
+  try {
+    globalThis.localStorage?.setItem(KEY, JSON.stringify(updateScript));
+  } catch {
+    /* holds until reload */
+  }
+}
+
+export function resetUpdateScript(): void {
+  Object.assign(updateScript, defaultUpdateScript());
+  globalThis.localStorage?.removeItem(KEY);
+}
+
+const finishListeners = new Set<() => void>();
+
+/** Fires the hot-patch-finished event (the simulator does it when a patch is applied). */
+export function fireSmartUpdateFinish(): void {
+  for (const l of [...finishListeners]) l();
+}
+
+export function smartUpdateListenerCount(): number {
+  return finishListeners.size;
+}
+
+const later = (ms: number, fn: () => void) => setTimeout(fn, ms);
+
+export const webAppUpdate: AppUpdateService = {
+  checkUpdate(_opts, cb) {
+    updateEvents.checks++;
+    later(0, () => {
+      if (updateScript.checkError) return cb(undefined, { msg: updateScript.checkError });
+      const v = updateScript.version;
+      cb({ result: v ? { update: 1, ...v } : { update: 0, version: '', updateTip: '', source: '' } }, undefined);
+    });
+  },
+  checkSmartUpdate(_opts, cb) {
+    updateEvents.patchChecks++;
+    later(0, () => {
+      if (updateScript.patchError) return cb(undefined, { msg: updateScript.patchError });
+      const p = updateScript.patch;
+      cb({ result: p ? { update: 1, source: p.source } : { update: 0, source: '' } }, undefined);
+    });
+  },
+  startSmartUpdate({ source }, cb) {
+    updateEvents.patchesStarted.push(source);
+    [0, 1, 2, 3].forEach((state, i) =>
+      later(30 * (i + 1), () => {
+        if (state === 3) {
+          // Applied: the same patch is not offered again after the restart.
+          saveUpdateScript({ patch: null });
+          fireSmartUpdateFinish();
+        }
+        cb({ state }, undefined);
+      }),
+    );
+  },
+  download({ url }, cb) {
+    updateEvents.downloads.push(url);
+    const { percents, fail, stepMs } = updateScript.download;
+    percents.forEach((percent, i) => later(stepMs * (i + 1), () => cb({ state: 0, percent }, undefined)));
+    later(stepMs * (percents.length + 1), () => {
+      if (fail) cb(undefined, { msg: '下载失败' });
+      else cb({ state: 1, savePath: 'fs://download/' + (url.split('/').pop() || 'app.apk') }, undefined);
+    });
+  },
+  installApp({ appUri }) {
+    updateEvents.installs.push(appUri);
+  },
+  onSmartUpdateFinish(_opts, cb) {
+    finishListeners.add(cb);
+    return () => finishListeners.delete(cb);
+  },
+};
+
+/** Simulator controls: window.korvanaDevice.update. */
+export const updateControls = {
+  /** A newer version for the full-version check; null for none. */
+  setAvailable(v: { version: string; updateTip: string; source: string } | null): void {
+    saveUpdateScript({ version: v });
+  },
+  setCheckError(msg: string | null): void {
+    saveUpdateScript({ checkError: msg });
+  },
+  /** A hot patch waiting at `source`; null for none. */
+  setHotPatch(p: { source: string } | null): void {
+    saveUpdateScript({ patch: p });
+  },
+  setHotPatchError(msg: string | null): void {
+    saveUpdateScript({ patchError: msg });
+  },
+  setDownload(d: Partial<UpdateScript['download']>): void {
+    saveUpdateScript({ download: { ...updateScript.download, ...d } });
+  },
+  /** Fires the hot-patch-finished event now. */
+  finishHotPatch(): void {
+    fireSmartUpdateFinish();
+  },
+  script(): UpdateScript {
+    return JSON.parse(JSON.stringify(updateScript)) as UpdateScript;
+  },
+  events(): UpdateEvents {
+    return JSON.parse(JSON.stringify(updateEvents)) as UpdateEvents;
+  },
+  listeners(): number {
+    return smartUpdateListenerCount();
+  },
+  reset(): void {
+    resetUpdateScript();
+  },
+};
