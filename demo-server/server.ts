@@ -45,6 +45,8 @@ export interface TenantCtx {
   user: DemoUser;
   state: DemoState;
   method: string;
+  /** The request itself: a multipart body is left unread for the handler. */
+  req: IncomingMessage;
 }
 
 export type TenantHandler = (ctx: TenantCtx) => Envelope | Promise<Envelope>;
@@ -239,7 +241,7 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
     }
     if (!route) return sendJson(res, 200, { success: false, message: `接口不存在: ${path}` });
     try {
-      const reply = await route.handler({ path, form, query, tenant, user: user as DemoUser, state, method: req.method ?? 'GET' });
+      const reply = await route.handler({ path, form, query, tenant, user: user as DemoUser, state, method: req.method ?? 'GET', req });
       sendJson(res, 200, reply);
     } catch (e) {
       sendJson(res, 200, { success: false, message: e instanceof Error ? e.message : String(e) });

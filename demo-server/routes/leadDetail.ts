@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import type { DemoApi, Envelope } from '../server';
+import type { DemoApi, DemoState, Envelope } from '../server';
 import {
   customerMapOf,
   detailOf,
@@ -14,13 +14,36 @@ import {
 // The lead detail's paths: follow-ups, the detail, return, trial lessons and their feedback.
 // The release (customer/freeCustomerApi.api) belongs to the lead list's module.
 
+/** Follow-ups that arrived with queued call records for this lead, newest first. */
+function uploadedFollowUps(state: DemoState, tenantCode: string, lead: Record<string, any>) {
+  const uploads = (state.records.uploads ?? []) as { taskid: string; tenant: string; form: Record<string, string>; at: number }[];
+  return uploads
+    .filter((u) => u.tenant === tenantCode && u.form.refid === String(lead.pkid) && u.form.source === 'YI_XIANG_KE_HU' && !!u.form.content)
+    .sort((a, b) => b.at - a.at)
+    .map((u) => ({
+      pkid: 'U' + u.taskid,
+      name: String(lead.studentname ?? ''),
+      createtime: u.form.createtime || new Date(u.at).toISOString().slice(0, 19).replace('T', ' '),
+      content: u.form.content,
+      type: 'DIAN_HUA',
+      recordFileAdress: '',
+      duration: 0,
+      size: '',
+      attachmentList: [],
+      personame: String(lead.personname ?? ''),
+      nextdate: '',
+      commentNum: 0,
+    }));
+}
+
 const RETURN_REASONS = ['KONG_HAO', 'TING_JI', 'WU_XIAO', 'ZAI_DU_XUE_YUAN'];
 
 export default function register(api: DemoApi): void {
   api.tenant('communicate/customerCommunicateListApi.api', ({ form, tenant, state }) => {
     const lead = findLeadByCode(tenant, form.studentcode);
     const detail = lead ? detailOf(tenant, lead.pkid) : undefined;
-    return { success: true, message: '', data: { httpUrl: state.origin, data: detail ? detail.communicates : [] } };
+    const rows = lead && detail ? [...uploadedFollowUps(state, tenant.code, lead), ...detail.communicates] : [];
+    return { success: true, message: '', data: { httpUrl: state.origin, data: rows } };
   });
 
   // The edit form sends the id in the query without a body; the detail sends it as a form field.

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import Placeholder from './Placeholder.vue';
 import { ROUTE_TABLE, screenFile } from './routeTable';
+import { bindRouteMeta, reactiveMeta } from './routeMeta';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -20,15 +21,20 @@ function loaderFor(file: string): RouteRecordRaw['component'] {
 }
 
 export function buildRoutes(): RouteRecordRaw[] {
-  return ROUTE_TABLE.map((e) => ({
-    path: e.path,
-    name: e.name,
-    component: loaderFor(screenFile(e)),
-    meta: { title: e.title, keepAlive: e.keepAlive },
-  }));
+  return ROUTE_TABLE.map(
+    (e) =>
+      ({
+        path: e.path,
+        name: e.name,
+        component: loaderFor(screenFile(e)),
+        meta: reactiveMeta({ title: e.title, keepAlive: e.keepAlive }),
+      }) as RouteRecordRaw,
+  );
 }
 
 /** Hash routing; paths match without regard to case. */
 export function createAppRouter(): Router {
-  return createRouter({ history: createWebHashHistory(), routes: buildRoutes(), sensitive: false });
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(), sensitive: false });
+  bindRouteMeta(router);
+  return router;
 }

@@ -30,8 +30,52 @@ export const settings = {
   currentApiBase: env.VITE_CURRENT_API_BASE ?? '',
   supportContactPhone: env.VITE_SUPPORT_CONTACT_PHONE ?? '400-800-1234',
   dingTalkAppId: env.VITE_DINGTALK_APP_ID ?? '',
+  /** Links of the hidden developer page, in order: label and target address. */
+  get developerLinks(): DeveloperLink[] {
+    return developerLinks(env.VITE_DEVELOPER_LINKS);
+  },
   /** Underline thickness of the active tab of every tab bar. */
   tabItemHeight: 3,
 };
 
 export type Settings = typeof settings;
+
+export interface DeveloperLink {
+  label: string;
+  url: string;
+}
+
+/**
+ * VITE_DEVELOPER_LINKS: a JSON list of {label, url} for the developer page's first five links
+ * (online test page, two development servers, their test pages). The last link, back to the
+ * main page, is always added. Targets are http(s) addresses or addresses relative to the page.
+ */
+export function developerLinks(raw: string | undefined): DeveloperLink[] {
+  let list: DeveloperLink[] = [];
+  try {
+    const parsed: unknown = raw && raw.trim() ? JSON.parse(raw) : null;
+    if (Array.isArray(parsed)) {
+      list = parsed
+        .filter((e): e is { label: unknown; url: unknown } => !!e && typeof e === 'object')
+        .map((e) => ({ label: String(e.label ?? ''), url: String(e.url ?? '') }))
+        .filter((e) => e.label && safeTarget(e.url));
+    }
+  } catch {
+    list = [];
+  }
+  if (!raw || !raw.trim()) {
+    list = [
+      { label: '在线测试', url: 'dev/online-test.html' },
+      { label: '开发服务器一', url: 'dev/one/' },
+      { label: '开发服务器二', url: 'dev/two/' },
+      { label: '开发服务器一(test)', url: 'dev/one/test.html' },
+      { label: '开发服务器二(test)', url: 'dev/two/test.html' },
+    ];
+  }
+  return [...list, { label: 'index  是', url: 'main.html' }];
+}
+
+/** No script or other scheme can be slipped in through a link setting. */
+function safeTarget(url: string): boolean {
+  return /^https?:\/\//i.test(url) || (url !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(url) && !url.startsWith('//'));
+}

@@ -2,12 +2,13 @@ import { connects } from './connects';
 import { func } from './func';
 import { globals } from './globals';
 import { $alert, $progress } from './helpers';
-import { installDefaultHooks } from './hooks';
+import { installDefaultHooks, installHook } from './hooks';
 import { offlinetask } from './offlineTask';
 import { exposeDevice } from './platform/simulator';
 import './platform/web/ownDevices';
 import './platform/web/pushSimulator';
 import './platform/web/clipboardDevice';
+import './callServices';
 import { $ajax } from './request';
 import { mamfunc } from './update';
 
@@ -31,6 +32,7 @@ export function beforefunction(): void {
   globals.opentime = now;
   globals.noticeLimitTime = now + 10000;
   installDefaultHooks();
+  installHook('getStudentInfo', connects.getStudentInfo);
   Object.assign(window, { func, connects, offlinetask, mamfunc, $ajax, $alert, $progress, korvana: globals });
   exposeDevice();
   func.init();

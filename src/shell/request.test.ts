@@ -8,7 +8,7 @@ import { $ajax, RELOGIN_TOAST } from './request';
 describe('$ajax', () => {
   let http: ReturnType<typeof fakeHttp>;
   let dialogs: ReturnType<typeof fakeDialogs>;
-  let restart: ReturnType<typeof vi.fn>;
+  let restart: ReturnType<typeof vi.fn<() => void>>;
   let restore: () => void;
   let commit: ReturnType<typeof vi.spyOn>;
 
@@ -19,7 +19,7 @@ describe('$ajax', () => {
     globals.local = 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1';
     http = fakeHttp();
     dialogs = fakeDialogs();
-    restart = vi.fn();
+    restart = vi.fn<() => void>();
     restore = usePlatform({
       http: http.service,
       dialog: dialogs.service,

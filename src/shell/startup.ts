@@ -6,6 +6,7 @@ import { $progress, encodeQueryValue, lsget, lsset } from './helpers';
 import { platform } from './platform';
 import { $ajax } from './request';
 import { mamfunc } from './update';
+import { offLineCall } from './offlineTask';
 
 export interface SyncAppData {
   refresh?: number | string;
@@ -121,6 +122,8 @@ export function apiready(): void {
     globals.https = settings.legacyApiBase && row.https === settings.legacyApiBase ? settings.currentApiBase : (row.https ?? '');
     globals.data.userinfo = row;
     globals.local = buildLocal(row.unionid ?? '', row.tenant ?? '', Date.now());
+    // A capture left by an app closed during its post-call dialog is queued alone.
+    offLineCall.SubmitTelSaveToStorage();
     $progress({ title: '正在加载', text: '请稍等' });
     $ajax<SyncAppData>({ url: 'login/syncAppData.api?' + globals.local, noprogress: true }, (ret, err) => {
       if (!ret) {

@@ -57,7 +57,7 @@ export interface DialResultForm {
 export interface FollowUpForm {
   type: 'DIAN_HUA';
   reminduserid?: string;
-  level?: number;
+  level?: number | string;
   content: string;
   customerId: string;
   refType: 'XUE_SHENG' | 'YI_XIANG';

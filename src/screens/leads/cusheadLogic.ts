@@ -1,5 +1,5 @@
 // The lead detail's rules that do not need the screen: the tab it opens on, the call gate,
-// the number chooser's rows, the return/release button and the add-trial checks.
+// the number called at once, the return/release button and the add-trial checks.
 
 export const TAB_RECORDS = 0;
 export const TAB_PROFILE = 1;
@@ -39,20 +39,6 @@ export function loneNumber(phone: unknown, fatherphone: unknown, motherphone: un
   if (set.length !== 1) return null;
   if (!all.every((v) => filled(v) || v === '')) return null;
   return String(set[0]);
-}
-
-export interface ChooserRow {
-  label: string;
-  number: string;
-}
-
-/** The chooser's rows in their fixed order, blanks removed; rows without a number are left out. */
-export function chooserRows(phone: unknown, fatherphone: unknown, motherphone: unknown): ChooserRow[] {
-  return [
-    { label: '我的', number: Trim(phone, 'g') },
-    { label: '父亲电话', number: Trim(fatherphone, 'g') },
-    { label: '母亲电话', number: Trim(motherphone, 'g') },
-  ].filter((r) => r.number !== '');
 }
 
 /** "退回" for a lead of no stars (0, "0" or empty text); "释放" otherwise and before loading. */

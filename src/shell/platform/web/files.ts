@@ -45,7 +45,7 @@ async function fromQueue(q: QueuedPicture): Promise<File[]> {
   return [await generate(q.width, q.height, q.color ?? '#3a7bd5', q.name ?? 'picture.png')];
 }
 
-function fromInput(accept: string, source: string | undefined, cb: (ret: { files: File[] }) => void): void {
+function fromInput(accept: string, source: string | undefined, cb: (files: File[]) => void): void {
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = accept;
@@ -56,7 +56,7 @@ function fromInput(accept: string, source: string | undefined, cb: (ret: { files
     if (done) return;
     done = true;
     input.remove();
-    cb({ files });
+    cb(files);
   };
   input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
   input.addEventListener('cancel', () => finish([]));

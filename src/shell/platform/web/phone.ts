@@ -124,7 +124,8 @@ export const webCallState: CallStateService = {
 
 export const webCallLog: CallLogService = {
   read(_opts, cb) {
-    setTimeout(() => cb(phoneState.logAbsent ? {} : { CallRecord: phoneState.log.map((e) => ({ ...e })) }), 0);
+    const reply = phoneState.logAbsent ? {} : { CallRecord: phoneState.log.map((e) => ({ ...e })) };
+    setTimeout(() => cb(reply), 0);
   },
 };
 

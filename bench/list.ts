@@ -1,0 +1,95 @@
+import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+
+// The list figure: in headless Chromium with a 4x CPU slowdown, the time for a page of 20
+// cards to land on a list already holding 0, 500 and 2000 cards, and the JS heap after 2000.
+// The cards sit on the app's own pull-to-refresh list and position badge, in a page built
+// from bench/list/ with a config of its own (never part of the product build).
+
+const PAGE = 20;
+const HOLDING = [0, 500, 2000];
+const TRIALS = Number(process.env.BENCH_LIST_TRIALS ?? 7);
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** Measures on the bench page at `baseUrl` (the folder holding its index.html). */
+export async function benchList(page: Page, baseUrl: string): Promise<Record<string, number>> {
+  await page.goto(baseUrl.replace(/\/$/, '') + '/index.html');
+  await page.waitForFunction(() => !!window.__listBench);
+  const result: Record<string, number> = {};
+  for (const n of HOLDING) {
+    const times: number[] = [];
+    for (let t = 0; t < TRIALS; t++) {
+      await page.evaluate((k) => window.__listBench!.fill(k), n);
+      times.push(await page.evaluate((k) => window.__listBench!.append(k), PAGE));
+    }
+    result[`append${PAGE}At${n}Ms`] = Math.round(median(times) * 10) / 10;
+  }
+  await page.evaluate(() => window.__listBench!.fill(2000));
+  const cards = await page.evaluate(() => window.__listBench!.count());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  result.cardsOnPage = cards;
+  result.heapAfter2000MB = Math.round((heap.usedSize / 1048576) * 10) / 10;
+  return result;
+}
+
+/** Builds the bench page into a temporary folder. */
+export async function buildBenchPage(): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = mkdtempSync(join(tmpdir(), 'kv-bench-list-'));
+  await build({ configFile: fileURLToPath(new URL('./list/vite.config.ts', import.meta.url)), build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.png': 'image/png' };
+
+/** Serves a folder on loopback. */
+export function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    const file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      resolve({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, server });
+    }),
+  );
+}
+
+/** Entry of `npm run bench`. */
+export default async function run(ctx: { browser: Browser; slowPage: () => Promise<Page>; out: (rec: Record<string, unknown>) => void }): Promise<void> {
+  const dir = await buildBenchPage();
+  const { url, server } = await serveFolder(dir);
+  try {
+    const page = await ctx.slowPage();
+    const figures = await benchList(page, url);
+    ctx.out({ metric: 'list', cpuSlowdown: 4, pageOfCards: PAGE, trials: TRIALS, ...figures });
+    await page.context().close();
+  } finally {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+declare global {
+  interface Window {
+    __listBench?: { fill(n: number): Promise<void>; append(n: number): Promise<number>; count(): number };
+  }
+}

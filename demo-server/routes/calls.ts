@@ -1,0 +1,83 @@
+import { mediaFor } from '../data/media';
+import type { DemoApi, Envelope } from '../server';
+
+// Server-placed calls: the call request, the server's call record and the follow-up typed
+// after it; plus the demo recordings and pictures. Tests read state.records.callPhone,
+// .saveQuickCall and .saveCommunicate.
+
+export interface QuickCallRecord {
+  quickCallId: string;
+  callee: string;
+  studentname: string;
+  source: string;
+  refid: string;
+  refSessionIdrefid: string;
+  userid: string;
+  at: number;
+}
+
+interface CallsStore {
+  nextSession: number;
+  nextQuickCall: number;
+  quickCalls: QuickCallRecord[];
+  /** Follow-ups received for server-placed calls, by task id once each. */
+  communicates: Record<string, string>[];
+}
+
+function store(tenant: Record<string, unknown>): CallsStore {
+  return ((tenant.calls as CallsStore | undefined) ??= { nextSession: 1, nextQuickCall: 1, quickCalls: [], communicates: [] }) as CallsStore;
+}
+
+export default function register(api: DemoApi): void {
+  const seenTasks = new Set<string>();
+
+  api.tenant('communicate/callPhone.api', ({ form, tenant, user }): Envelope => {
+    const tel = String(form.tel ?? '').trim();
+    api.record('callPhone', { tel: form.tel ?? '', userid: user.pkid, at: Date.now() });
+    if (!tel) return { success: false, message: '呼叫号码不能为空' };
+    if (!/^[0-9+\-\s]{3,20}$/.test(tel)) return { success: false, message: '呼叫号码格式不正确' };
+    const s = store(tenant);
+    const session = `sess-${Date.now()}-${s.nextSession++}`;
+    return { success: true, message: '呼叫成功，请注意接听', data: session };
+  });
+
+  api.tenant('quickCall/saveQuickCall.api', ({ form, tenant, user }): Envelope => {
+    const s = store(tenant);
+    if (!form.callee) return { success: false, message: '缺少被叫号码' };
+    const rec: QuickCallRecord = {
+      quickCallId: `QC${String(s.nextQuickCall++).padStart(6, '0')}`,
+      callee: form.callee ?? '',
+      studentname: form.studentname ?? '',
+      source: form.source ?? '',
+      refid: form.refid ?? '',
+      refSessionIdrefid: form.refSessionIdrefid ?? '',
+      userid: user.pkid,
+      at: Date.now(),
+    };
+    s.quickCalls.push(rec);
+    api.record('saveQuickCall', { ...form });
+    return { success: true, message: '', data: { quickCallId: rec.quickCallId } };
+  });
+
+  api.tenant('quickCall/saveCommunicate.api', ({ form, query, tenant }): Envelope => {
+    const s = store(tenant);
+    const taskid = String(query.taskid ?? '');
+    const key = tenant.code + '\u0000' + taskid;
+    if (taskid && seenTasks.has(key)) return { success: false, message: '{"errcode":"yicunzai"}' };
+    if (!form.quickCallId) return { success: false, message: '缺少通话记录' };
+    // A call record from before a demo-server restart is still accepted, marked unknown.
+    const known = s.quickCalls.some((q) => q.quickCallId === form.quickCallId);
+    if (taskid) seenTasks.add(key);
+    s.communicates.push({ ...form });
+    api.record('saveCommunicate', { taskid, known, form: { ...form }, at: Date.now() });
+    return { success: true, message: '保存成功' };
+  });
+
+  api.raw((req, res) => {
+    const file = mediaFor((req.url ?? '').split('?')[0]);
+    if (!file) return false;
+    res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.body.length, 'Cache-Control': 'max-age=3600', 'Access-Control-Allow-Origin': '*' });
+    res.end(file.body);
+    return true;
+  });
+}

@@ -1,0 +1,35 @@
+import type { DemoApi, Envelope } from '../server';
+
+// The queued call-record uploads. Each upload is kept once per task id; a repeat of a task id
+// (the app resending after a lost reply or a restart) is answered as already there.
+// Tests read what arrived with state.records.uploads.
+
+export interface UploadRecord {
+  path: string;
+  taskid: string;
+  tenant: string;
+  unionId: string;
+  form: Record<string, string>;
+  at: number;
+}
+
+export const UPLOAD_PATHS = ['quickCall/saveQuickCallAndCommunicate.api', 'communicate/saveQuickCallAndCommunicate.api'];
+
+export const ALREADY_THERE = '{"errcode":"yicunzai"}';
+
+export default function register(api: DemoApi): void {
+  const seen = new Set<string>();
+  for (const path of UPLOAD_PATHS) {
+    api.tenant(path, ({ form, query, tenant, user }): Envelope => {
+      const taskid = String(query.taskid ?? '');
+      if (!taskid) return { success: false, message: '缺少taskid' };
+      const key = tenant.code + '\u0000' + taskid;
+      if (seen.has(key)) return { success: false, message: ALREADY_THERE };
+      if (!form.callee) return { success: false, message: '缺少被叫号码' };
+      seen.add(key);
+      const rec: UploadRecord = { path, taskid, tenant: tenant.code, unionId: user.unionid, form: { ...form }, at: Date.now() };
+      api.record('uploads', rec);
+      return { success: true, message: '保存成功', data: { quickCallId: 'qc' + taskid.slice(-6) } };
+    });
+  }
+}

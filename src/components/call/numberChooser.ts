@@ -1,0 +1,77 @@
+import { createApp, h, ref, type App } from 'vue';
+import NumberChooser from './NumberChooser.vue';
+
+// The "拨号" chooser of a card's call button: the record's own, father's and mother's numbers.
+
+export interface PhoneRecord {
+  phone?: unknown;
+  fatherphone?: unknown;
+  motherphone?: unknown;
+  [k: string]: unknown;
+}
+
+export interface NumberLine {
+  label: '我的' | '父亲电话' | '母亲电话';
+  number: string;
+}
+
+const raw = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The chooser's lines: white space removed, empty numbers left out. */
+export function numberLines(record: PhoneRecord): NumberLine[] {
+  const lines: NumberLine[] = [
+    { label: '我的', number: raw(record.phone).replace(/\s/g, '') },
+    { label: '父亲电话', number: raw(record.fatherphone).replace(/\s/g, '') },
+    { label: '母亲电话', number: raw(record.motherphone).replace(/\s/g, '') },
+  ];
+  return lines.filter((l) => l.number !== '');
+}
+
+/** The one number to dial at once (as the record holds it) when exactly one of the three is set. */
+export function singleNumber(record: PhoneRecord): string | null {
+  const all = [raw(record.phone), raw(record.fatherphone), raw(record.motherphone)];
+  const set = all.filter((n) => n.trim() !== '');
+  return set.length === 1 ? set[0] : null;
+}
+
+let current: { app: App; host: HTMLElement } | null = null;
+
+function closeChooser(): void {
+  if (!current) return;
+  current.app.unmount();
+  current.host.remove();
+  current = null;
+}
+
+/**
+ * A card's call button. Exactly one number: `onPick` runs at once. Otherwise the chooser opens
+ * (also with no line at all); each tap on a line runs `onPick` and the chooser stays open until
+ * "取消" or a tap beside it.
+ */
+export function openNumberChooser(record: PhoneRecord, onPick: (number: string) => void): void {
+  const one = singleNumber(record);
+  if (one !== null) {
+    onPick(one);
+    return;
+  }
+  closeChooser();
+  const host = document.createElement('div');
+  host.className = 'kv-number-chooser-host';
+  document.body.appendChild(host);
+  const show = ref(true);
+  const lines = numberLines(record);
+  const app = createApp({
+    render: () =>
+      h(NumberChooser, {
+        show: show.value,
+        lines,
+        'onUpdate:show': (v: boolean) => {
+          show.value = v;
+        },
+        onPick,
+        onClosed: closeChooser,
+      }),
+  });
+  current = { app, host };
+  app.mount(host);
+}

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
+import ListScroll from './ListScroll.vue';
+import { cardAtBottom } from './position';
+
+describe('card at the bottom edge', () => {
+  const cards = (n: number, height = 100) => Array.from({ length: n }, () => ({ height }));
+  it.each([
+    // top, height, cards, gap, total, previous → shown
+    ['bottom edge inside card 10', 450, 600, cards(20), 10, 120, 0, 10],
+    ['bottom edge inside card 7 (exact)', 100, 600, cards(20, 90), 10, 120, 0, 7],
+    ['first card, top of list', 0, 50, cards(20), 0, 120, 0, 1],
+    ['band edge belongs to the earlier card', 0, 200, cards(20), 0, 120, 0, 2],
+    ['a list that fits the screen shows the total', 0, 800, cards(5), 10, 5, 0, 5],
+    ['fully loaded, past the end', 100, 600, cards(6), 0, 6, 3, 6],
+    ['partly loaded, past the end keeps the number', 1000, 600, cards(10), 0, 120, 9, 9],
+    ['number already at the total stays the total', 1000, 600, cards(10), 0, 10, 10, 10],
+  ])('%s', (_n, top, height, list, gap, total, previous, shown) => {
+    expect(cardAtBottom({ top, height, cards: list, gap, dataCount: total, previous })).toBe(shown);
+  });
+});
+
+/** A stand-in for the pull-to-refresh list as the indicator sees it through the parent's refs. */
+function fakeScroller() {
+  const listeners: Record<string, ((e: any) => void)[]> = { touchmove: [], touchend: [], transitionend: [] };
+  const layer = document.createElement('div');
+  const el = document.createElement('div');
+  el.className = 'leadlist';
+  el.appendChild(layer);
+  document.body.appendChild(el);
+  const state = { top: 0, height: 600 };
+  return {
+    state,
+    layer,
+    fire: (k: string) => listeners[k].forEach((f) => f({})),
+    api: {
+      el,
+      getPosition: () => ({ left: 0, top: state.top }),
+      getHeight: () => state.height,
+      scrollToTop: vi.fn(() => {
+        state.top = 0;
+      }),
+      contentEl: () => layer,
+      addListener: (k: string, f: (e: any) => void) => {
+        listeners[k].push(f);
+        return () => (listeners[k] = listeners[k].filter((x) => x !== f));
+      },
+    },
+  };
+}
+
+function card(layer: HTMLElement, height: number, marginY = 5): HTMLElement {
+  const c = document.createElement('div');
+  c.style.marginTop = c.style.marginBottom = marginY + 'px';
+  Object.defineProperty(c, 'offsetHeight', { value: height });
+  layer.appendChild(c);
+  return c;
+}
+
+describe('list position indicator', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  function setup(total = 120, rows = 20, withCards = true) {
+    const s = fakeScroller();
+    const refs: Record<string, unknown> = { leadlist_my_scroller: s.api };
+    const cards = withCards ? Array.from({ length: rows }, () => card(s.layer, 90)) : [];
+    if (withCards) refs.leadlist_card = cards;
+    const lists = ref(Array.from({ length: rows }, (_, i) => ({ pkid: i })));
+    const w = mount(ListScroll, { props: { dataCount: total, lists: lists.value, refs, selectname: '.leadlist' } });
+    return { s, refs, cards, w, vm: w.vm as any };
+  }
+
+  it('hooks 2 s after mounting; a move shows the card at the bottom edge; the rest brings back-to-top 500 ms later', async () => {
+    const { s, vm, w } = setup();
+    s.fire('touchmove');
+    expect(vm.backTop).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(vm.isHooked()).toBe(true);
+    s.state.top = 100;
+    s.fire('touchmove');
+    expect(vm.cardNum).toBe(7);
+    expect(vm.backTop).toBe(false);
+    await nextTick();
+    expect(w.text()).toContain('7');
+    expect(w.text()).toContain('120');
+    s.fire('touchend');
+    s.state.top = 300;
+    vi.advanceTimersByTime(100);
+    expect(vm.backTop).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(vm.cardNum).toBe(9);
+    vi.advanceTimersByTime(499);
+    expect(vm.backTop).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(vm.backTop).toBe(true);
+  });
+
+  it('counts the cards in the order they stand on the page, leaving out stale ones', () => {
+    const { s, refs, vm } = setup(120, 3);
+    const [a, b, c] = refs.leadlist_card as HTMLElement[];
+    // re-rendered in place: refs hold a removed card and come in mount order, not page order
+    const tall = card(s.layer, 400);
+    s.layer.insertBefore(tall, a);
+    b.remove();
+    refs.leadlist_card = [a, b, c, tall];
+    vi.advanceTimersByTime(2000);
+    s.state.height = 400;
+    s.fire('touchmove');
+    // the tall card stands first: the bottom edge at 400 lies inside it
+    expect(vm.cardNum).toBe(1);
+    s.state.top = 0;
+    s.state.height = 600;
+    s.fire('touchmove');
+    expect(vm.cardNum).toBe(3);
+  });
+
+  it('an empty list shows 0 after any touch and keeps its back-to-top button on a move', () => {
+    const s = fakeScroller();
+    const refs = { leadlist_my_scroller: s.api, leadlist_card: [card(s.layer, 90)] };
+    const w = mount(ListScroll, { props: { dataCount: 8, lists: [], refs, selectname: '.leadlist' } });
+    const vm = w.vm as any;
+    vi.advanceTimersByTime(2000);
+    s.fire('touchmove');
+    expect(vm.cardNum).toBe(0);
+    expect(vm.backTop).toBe(true);
+    s.fire('transitionend');
+    expect(vm.cardNum).toBe(0);
+  });
+
+  it('a short list that fits the screen shows the total after the first move', () => {
+    const { s, vm } = setup(3, 3);
+    vi.advanceTimersByTime(2000);
+    s.state.height = 2000;
+    s.fire('touchmove');
+    expect(vm.cardNum).toBe(3);
+  });
+
+  it('cards that arrive late are followed about 2 s after the poll that finds them', () => {
+    const { s, refs, vm } = setup(120, 20, false);
+    vi.advanceTimersByTime(2000 + 3000);
+    expect(vm.isHooked()).toBe(false);
+    refs.leadlist_card = [card(s.layer, 90)];
+    vi.advanceTimersByTime(1000);
+    expect(vm.isHooked()).toBe(false);
+    vi.advanceTimersByTime(2000);
+    expect(vm.isHooked()).toBe(true);
+  });
+
+  it('stops polling when destroyed before any card came', () => {
+    const { w } = setup(120, 20, false);
+    vi.advanceTimersByTime(2500);
+    expect(vi.getTimerCount()).toBe(1);
+    w.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops its timers while its kept-alive screen is not shown and resumes when shown again', async () => {
+    const s = fakeScroller();
+    const refs: Record<string, unknown> = { leadlist_my_scroller: s.api };
+    const Screen = defineComponent({ name: 'Screen', render: () => h(ListScroll, { dataCount: 5, lists: [{}], refs, selectname: '.leadlist' }) });
+    const Other = defineComponent({ name: 'Other', render: () => h('div') });
+    const which = ref<'a' | 'b'>('a');
+    const Host = defineComponent({ render: () => h(KeepAlive, null, [which.value === 'a' ? h(Screen) : h(Other)]) });
+    mount(Host);
+    vi.advanceTimersByTime(3000);
+    expect(vi.getTimerCount()).toBe(1);
+    which.value = 'b';
+    await nextTick();
+    await vi.runOnlyPendingTimersAsync();
+    expect(vi.getTimerCount()).toBe(0);
+    which.value = 'a';
+    await nextTick();
+    refs.leadlist_card = [card(s.layer, 90)];
+    vi.advanceTimersByTime(2000);
+    s.state.height = 50;
+    s.fire('touchmove');
+    expect(s.api.getPosition().top).toBe(0);
+  });
+
+  it('the back-to-top button scrolls to the top and reads the offset 500 ms later', async () => {
+    const { s, w, vm } = setup();
+    s.state.top = 400;
+    vi.advanceTimersByTime(2000);
+    s.fire('touchend');
+    vi.advanceTimersByTime(100);
+    expect(vm.offset).toBe(400);
+    await nextTick();
+    expect(w.classes()).toContain('kv-listscroll--scrolled');
+    await w.find('.kv-listscroll__top').trigger('click');
+    expect(s.api.scrollToTop).toHaveBeenCalledWith(true);
+    vi.advanceTimersByTime(500);
+    expect(vm.offset).toBe(0);
+  });
+});

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeDialogs, fakeHttp } from '../../test/fakes';
+import { datacall, type CallCapture } from './callCapture';
+import { globals, resetGlobals } from './globals';
+import { offLineCall, offlinetask, taskKey, type OfflineTaskEntry } from './offlineTask';
+import { usePlatform } from './platform';
+
+const TAIL = 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1';
+const BASE = 'https://t.example/kv/';
+
+function capture(over: Partial<CallCapture> = {}): CallCapture {
+  return {
+    callee: '13900000001',
+    studentname: '王小明',
+    source: 'YI_XIANG_KE_HU',
+    refid: 'L1',
+    refSessionIdrefid: 'S9',
+    btime: 1000,
+    etime: 66000,
+    ishook: true,
+    createtime: '2026-03-01 10:00:00',
+    taskid: '17000000000001123456',
+    sort: 0,
+    ...over,
+  };
+}
+
+function entry(taskid: string, status = 0, tail = TAIL): OfflineTaskEntry {
+  return { taskid, sort: 0, status, data: { url: 'quickCall/saveQuickCallAndCommunicate.api?' + tail, postdata: { callee: '1' + taskid }, other: {} } };
+}
+
+function seed(...entries: OfflineTaskEntry[]): void {
+  const q: Record<string, OfflineTaskEntry> = {};
+  for (const e of entries) q[taskKey(e.taskid, e.sort)] = e;
+  localStorage.setItem('offlinetask', JSON.stringify(q));
+}
+
+const stored = () => JSON.parse(localStorage.getItem('offlinetask') ?? '{}') as Record<string, OfflineTaskEntry>;
+
+describe('upload queue', () => {
+  let http: ReturnType<typeof fakeHttp>;
+  let restore: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    resetGlobals();
+    globals.https = BASE;
+    globals.local = TAIL;
+    http = fakeHttp();
+    restore = usePlatform({ http: http.service, dialog: fakeDialogs().service });
+  });
+
+  afterEach(() => {
+    restore();
+    vi.useRealTimers();
+  });
+
+  describe('add, update, delOne', () => {
+    it('adds in order and stops at the first entry without a taskid or url, keeping those before it', () => {
+      offlinetask.add({
+        a: { taskid: 't1', data: { url: 'x.api?' + TAIL, postdata: { k: 1 } } },
+        b: { taskid: 't2', data: { postdata: {} } },
+        c: { taskid: 't3', data: { url: 'x.api?' } },
+      });
+      expect(Object.keys(stored())).toEqual(['taskid_t1sort_0']);
+      expect(stored()['taskid_t1sort_0']).toEqual({ taskid: 't1', sort: 0, status: 0, data: { url: 'x.api?' + TAIL, postdata: { k: 1 }, other: {} } });
+    });
+
+    it('keeps an entry already queued under the same key', () => {
+      offlinetask.add({ a: { taskid: 't1', data: { url: 'first?', postdata: {} } } });
+      offlinetask.add({ a: { taskid: 't1', data: { url: 'second?', postdata: {} } } });
+      expect(stored()['taskid_t1sort_0'].data.url).toBe('first?');
+    });
+
+    it('updates a status, refuses unknown keys, and removes only finished entries', () => {
+      seed(entry('t1'));
+      expect(offlinetask.update('nope', { status: 1 })).toBe(false);
+      expect(offlinetask.delOne('taskid_t1sort_0')).toBe(false);
+      expect(offlinetask.update('taskid_t1sort_0', { status: 2 })).toBe(true);
+      expect(offlinetask.delOne('taskid_t1sort_0')).toBe(true);
+      expect(stored()).toEqual({});
+    });
+
+    it('makes ids of the time, "1" and six digits', () => {
+      vi.setSystemTime(1_700_000_000_000);
+      expect(offlinetask.taskid()).toMatch(/^17000000000001[1-9]\d{5}$/);
+    });
+  });
+
+  describe('a run', () => {
+    it('sends to the base + the queued url + "&taskid=", without progress', () => {
+      seed(entry('t1'));
+      offlinetask.commit();
+      expect(http.calls).toHaveLength(1);
+      expect(http.calls[0].opts.url).toBe(BASE + 'quickCall/saveQuickCallAndCommunicate.api?' + TAIL + '&taskid=t1');
+      expect(http.calls[0].opts.data).toEqual({ values: { callee: '1t1' } });
+    });
+
+    it.each([
+      ['success', { success: true }, 1, false],
+      ['already on the server', { success: false, message: '{"errcode":"yicunzai"}' }, 2, false],
+      ['another failure', { success: false, message: '服务器繁忙' }, 0, true],
+      ['another JSON failure', { success: false, message: '{"errcode":"other"}' }, 0, true],
+      ['no reply', undefined, 0, true],
+    ])('%s: status %s, kept %s', (_name, reply, status, kept) => {
+      seed(entry('t1'));
+      offlinetask.commit();
+      if (reply) http.calls[0].reply(reply);
+      else http.calls[0].fail({ msg: 'timeout' });
+      expect(stored()['taskid_t1sort_0'].status).toBe(status);
+      vi.advanceTimersByTime(500);
+      expect('taskid_t1sort_0' in stored()).toBe(kept);
+      // The run ends after trying the entry once, also when it stays pending.
+      expect(http.calls).toHaveLength(1);
+      expect(globals.taskRunMark).toBe(false);
+    });
+
+    it('sends oldest first, one at a time, 500 ms after each reply, skipping a refused one', () => {
+      seed(entry('t1'), entry('t2'), entry('t3'));
+      offlinetask.commit();
+      http.calls[0].reply({ success: false, message: 'x' });
+      vi.advanceTimersByTime(499);
+      expect(http.calls).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(http.calls[1].opts.url).toContain('&taskid=t2');
+      http.calls[1].reply({ success: true });
+      vi.advanceTimersByTime(500);
+      expect(http.calls[2].opts.url).toContain('&taskid=t3');
+      http.calls[2].reply({ success: true });
+      vi.advanceTimersByTime(500);
+      expect(http.calls).toHaveLength(3);
+      expect(Object.keys(stored())).toEqual(['taskid_t1sort_0']);
+      expect(globals.taskRunMark).toBe(false);
+    });
+
+    it('lets one run proceed at a time; a stale continuation stops', () => {
+      seed(entry('t1'), entry('t2'));
+      offlinetask.commit();
+      const mark = globals.taskRunMark;
+      expect(mark).toBeGreaterThanOrEqual(111111);
+      offlinetask.commit();
+      offlinetask.commit(123, []);
+      expect(http.calls).toHaveLength(1);
+      http.calls[0].reply({ success: true });
+      vi.advanceTimersByTime(500);
+      expect(http.calls).toHaveLength(2);
+    });
+
+    it('removes entries a closed app left with status 1 or 2 when a run starts, without sending them', () => {
+      seed(entry('t1', 1), entry('t2', 2), entry('t3'));
+      offlinetask.commit();
+      expect(Object.keys(stored())).toEqual(['taskid_t3sort_0']);
+      expect(http.calls.map((c) => c.opts.url)).toEqual([expect.stringContaining('&taskid=t3')]);
+    });
+
+    it('holds entries queued by another account or tenant, and never sends them with this session', () => {
+      const other = 'unionId=u2&version=1&sysType=pc&tenant=demo&time=5';
+      const otherTenant = 'unionId=u1&version=1&sysType=pc&tenant=acme&time=5';
+      seed(entry('t1', 0, other), entry('t2', 0, otherTenant), entry('t3', 0, 'unionId=u1&version=1&sysType=pc&tenant=demo&time=99'));
+      offlinetask.commit();
+      expect(http.calls.map((c) => c.opts.url)).toEqual([expect.stringContaining('&taskid=t3')]);
+      expect(http.calls[0].opts.url).toContain('time=99');
+      http.calls[0].reply({ success: true });
+      vi.advanceTimersByTime(1000);
+      expect(http.calls).toHaveLength(1);
+      expect(Object.keys(stored())).toEqual(['taskid_t1sort_0', 'taskid_t2sort_0']);
+    });
+
+    it('sends nothing without a session', () => {
+      seed(entry('t1'));
+      globals.local = '';
+      offlinetask.commit();
+      expect(http.calls).toHaveLength(0);
+      expect(globals.taskRunMark).toBe(false);
+    });
+  });
+
+  describe('offLineCall', () => {
+    it('saved lead dialog: merges the capture into the form, queues it under the capture taskid, empties datacall, runs soon', () => {
+      datacall.set(capture());
+      const cb = vi.fn(() => expect(Object.keys(stored())).toHaveLength(1));
+      offLineCall.setGjToStorage({ quickCallId: '', callee: '13999999999', content: '聊得不错', level: '3', createtime: '2026-03-01 10:02:00', refType: 'YI_XIANG' }, cb);
+      expect(cb).toHaveBeenCalledOnce();
+      const e = stored()['taskid_17000000000001123456sort_0'];
+      expect(e.data.url).toBe('quickCall/saveQuickCallAndCommunicate.api?' + TAIL);
+      expect(e.data.postdata).toEqual({
+        quickCallId: '',
+        callee: '13900000001',
+        content: '聊得不错',
+        level: '3',
+        createtime: '2026-03-01 10:02:00',
+        refType: 'YI_XIANG',
+        quickCreatetime: '2026-03-01 10:00:00',
+        source: 'YI_XIANG_KE_HU',
+        refid: 'L1',
+        refSessionId: 'S9',
+        btime: 1000,
+        etime: 66000,
+        communicateCreatetime: '2026-03-01 10:02:00',
+      });
+      expect(datacall.get()).toEqual({});
+      vi.advanceTimersByTime(500);
+      expect(http.calls[0].opts.url).toContain('&taskid=17000000000001123456');
+    });
+
+    it('saved student dialog goes to the student path; a cancelled one after a student call to the lead path', () => {
+      datacall.set(capture({ taskid: 'a1' }));
+      offLineCall.setGjToStorage({ refType: 'XUE_SHENG', type: 'DIAN_HUA', createtime: 'x' });
+      datacall.set(capture({ taskid: 'a2', source: 'XUE_YUAN_GUAN_LI' }));
+      offLineCall.SubmitTelSaveToStorage();
+      const q = stored();
+      expect(q['taskid_a1sort_0'].data.url).toMatch(/^communicate\/saveQuickCallAndCommunicate\.api\?/);
+      expect(q['taskid_a2sort_0'].data.url).toMatch(/^quickCall\/saveQuickCallAndCommunicate\.api\?/);
+    });
+
+    it('cancelled dialog queues exactly the sixteen fields', () => {
+      datacall.set(capture());
+      offLineCall.SubmitTelSaveToStorage();
+      const p = stored()['taskid_17000000000001123456sort_0'].data.postdata;
+      expect(p).toEqual({
+        quickCreatetime: '2026-03-01 10:00:00',
+        callee: '13900000001',
+        studentname: '王小明',
+        source: 'YI_XIANG_KE_HU',
+        refid: 'L1',
+        refSessionId: 'S9',
+        btime: 1000,
+        etime: 66000,
+        communicateCreatetime: '',
+        schoolid: '',
+        ishave: '',
+        level: '',
+        status: '',
+        content: '',
+        isReturn: '',
+        returnDesc: '',
+      });
+      expect(datacall.get()).toEqual({});
+    });
+
+    it('without a capture: a second save queues nothing but still calls back; a server-placed form with quickCallId is queued as it stands', () => {
+      const cb = vi.fn();
+      offLineCall.setGjToStorage({ content: 'x' }, cb);
+      offLineCall.SubmitTelSaveToStorage();
+      expect(cb).toHaveBeenCalledOnce();
+      expect(stored()).toEqual({});
+      offLineCall.setGjToStorage({ quickCallId: 'Q7', content: '回访', createtime: 't' }, cb);
+      const q = Object.values(stored());
+      expect(q).toHaveLength(1);
+      expect(q[0].data.url).toBe('quickCall/saveCommunicate.api?' + TAIL);
+      expect(q[0].data.postdata).toEqual({ quickCallId: 'Q7', content: '回访', createtime: 't' });
+    });
+  });
+});
