@@ -248,6 +248,7 @@ describe('lead list', () => {
     // The side panel: a marketer text and a campus chip; "筛选" is lit.
     await page.locator('.cl-screen').click();
     await page.locator('.kv-cscreen__marketer').fill('孙');
+    await page.locator('.kv-cscreen__group--campus .kv-cscreen__gtitle').click();
     await page.locator('.kv-cscreen__group--campus .kv-cscreen__chip', { hasText: '滨江校区' }).click();
     before = app.server.requests(LIST).length;
     await page.locator('.kv-cscreen__ok').click();

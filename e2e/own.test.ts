@@ -4,6 +4,9 @@ import type { SmsRecord } from '../demo-server/routes/own';
 import { DEMO, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForRoute } from './login';
 
+// The home screen and the root ask for these at start; granted, no dialog covers the screens.
+const GRANTED = { permissions: { 'phone-call': 'granted', contacts: 'granted', 'phone-r-log': 'granted', storage: 'granted', camera: 'granted' } };
+
 let app: AppSession | null = null;
 afterEach(async () => {
   await app?.close();
@@ -41,7 +44,7 @@ declare global {
 
 describe('my page', () => {
   it('changes the picture: crop, upload, shown on the page and on the home header after a restart; a failed upload puts the old one back', async () => {
-    app = await openApp();
+    app = await openApp({ device: GRANTED });
     await loginWithDemo(app);
     const { page, server } = app;
     await openOwn(page);
@@ -77,7 +80,7 @@ describe('my page', () => {
   });
 
   it('changes the password, logs out to the login screen and logs in with the new password', async () => {
-    app = await openApp();
+    app = await openApp({ device: GRANTED });
     await loginWithDemo(app);
     const { page, server } = app;
     await openOwn(page);
@@ -122,7 +125,7 @@ describe('my page', () => {
   });
 
   it('checks for a new version by hand and shows a finished hot patch once', async () => {
-    app = await openApp();
+    app = await openApp({ device: GRANTED });
     await loginWithDemo(app);
     const { page } = app;
     await openOwn(page);
@@ -145,7 +148,7 @@ describe('my page', () => {
 
 describe('password reset', () => {
   it('resets a forgotten password with the SMS code and logs in with it', async () => {
-    app = await openApp();
+    app = await openApp({ device: GRANTED });
     await app.start();
     const { page, server } = app;
     await waitForRoute(page, '/login');
@@ -191,7 +194,7 @@ describe('password reset', () => {
 
 describe('legal and developer pages', () => {
   it('opens the privacy page from the my page and the developer page from its cookie heading', async () => {
-    app = await openApp();
+    app = await openApp({ device: GRANTED });
     await loginWithDemo(app);
     const { page } = app;
     await openOwn(page);
