@@ -22,6 +22,41 @@ export function seedBenchLeads(server: DemoServer, n = BENCH_LEADS): void {
   reseedLeads(server.state.tenants.demo, n);
 }
 
+
+// In-page scripts as text: a bundler's helpers (name wrappers) do not exist in the page.
+const PULL_UP = `new Promise((resolve, reject) => {
+  const list = document.querySelector('.customercustomerlist .kv-pull-list');
+  const count = () => list.querySelectorAll('.cl-card').length;
+  const before = count();
+  const timer = setTimeout(() => reject(new Error('no next page')), 20000);
+  const obs = new MutationObserver(() => {
+    if (count() <= before) return;
+    obs.disconnect();
+    requestAnimationFrame(() => { clearTimeout(timer); resolve(performance.now() - t0); });
+  });
+  obs.observe(list, { childList: true, subtree: true });
+  const t0 = performance.now();
+  list.scrollTop = list.scrollHeight;
+})`;
+
+const FILTER_OK = `new Promise((resolve, reject) => {
+  const root = document.querySelector('.customercustomerlist');
+  const ok = [...root.querySelectorAll('.cl-drop .cl-btn')].find((b) => b.textContent.includes('确定'));
+  const count = () => root.querySelectorAll('.cl-card').length;
+  let emptied = false;
+  const timer = setTimeout(() => reject(new Error('no first page')), 20000);
+  const obs = new MutationObserver(() => {
+    if (count() === 0) emptied = true;
+    else if (emptied) {
+      obs.disconnect();
+      requestAnimationFrame(() => { clearTimeout(timer); resolve(performance.now() - t0); });
+    }
+  });
+  obs.observe(root, { childList: true, subtree: true });
+  const t0 = performance.now();
+  ok.click();
+})`;
+
 const median = (xs: number[]) => {
   const s = xs.slice().sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -42,59 +77,14 @@ export async function benchLeadList(page: Page, opts: { rounds?: number; cpuSlow
   const filter: number[] = [];
   try {
     for (let i = 0; i < rounds; i++) {
-      pullUp.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve, reject) => {
-              const list = document.querySelector('.customercustomerlist .kv-pull-list') as HTMLElement;
-              const count = () => list.querySelectorAll('.cl-card').length;
-              const before = count();
-              const t0 = performance.now();
-              const timer = setTimeout(() => reject(new Error('no next page')), 20_000);
-              const obs = new MutationObserver(() => {
-                if (count() <= before) return;
-                obs.disconnect();
-                requestAnimationFrame(() => {
-                  clearTimeout(timer);
-                  resolve(performance.now() - t0);
-                });
-              });
-              obs.observe(list, { childList: true, subtree: true });
-              list.scrollTop = list.scrollHeight;
-            }),
-        ),
-      );
+      pullUp.push(await page.evaluate<number>(PULL_UP));
       await page.waitForTimeout(300);
     }
     for (let i = 0; i < rounds; i++) {
       // Toggle one status chip on and off: the list never ends up empty.
       await page.locator('.cl-head', { hasText: '客户状态' }).click();
       await page.locator('.cl-drop .cl-drop-chip', { hasText: '意向' }).click();
-      filter.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve, reject) => {
-              const root = document.querySelector('.customercustomerlist') as HTMLElement;
-              const ok = [...root.querySelectorAll('.cl-drop .cl-btn')].find((b) => b.textContent?.includes('确定')) as HTMLElement;
-              const count = () => root.querySelectorAll('.cl-card').length;
-              let emptied = false;
-              const timer = setTimeout(() => reject(new Error('no first page')), 20_000);
-              const obs = new MutationObserver(() => {
-                if (count() === 0) emptied = true;
-                else if (emptied) {
-                  obs.disconnect();
-                  requestAnimationFrame(() => {
-                    clearTimeout(timer);
-                    resolve(performance.now() - t0);
-                  });
-                }
-              });
-              obs.observe(root, { childList: true, subtree: true });
-              const t0 = performance.now();
-              ok.click();
-            }),
-        ),
-      );
+      filter.push(await page.evaluate<number>(FILTER_OK));
       await page.waitForTimeout(300);
     }
   } finally {

@@ -21,8 +21,8 @@ function median(xs: number[]): number {
 }
 
 /** Measures on the bench page at `baseUrl` (the folder holding its index.html). */
-export async function benchList(page: Page, baseUrl: string): Promise<Record<string, number>> {
-  await page.goto(baseUrl.replace(/\/$/, '') + '/index.html');
+export async function benchList(page: Page, baseUrl: string, variant: 'inline' | 'component' = 'inline'): Promise<Record<string, number>> {
+  await page.goto(baseUrl.replace(/\/$/, '') + '/index.html' + (variant === 'component' ? '?card=component' : ''));
   await page.waitForFunction(() => !!window.__listBench);
   const result: Record<string, number> = {};
   for (const n of HOLDING) {
@@ -78,10 +78,13 @@ export default async function run(ctx: { browser: Browser; slowPage: () => Promi
   const dir = await buildBenchPage();
   const { url, server } = await serveFolder(dir);
   try {
-    const page = await ctx.slowPage();
-    const figures = await benchList(page, url);
-    ctx.out({ metric: 'list', cpuSlowdown: 4, pageOfCards: PAGE, trials: TRIALS, ...figures });
-    await page.context().close();
+    // cards written inline in the list's template, and each card a component of its own
+    for (const variant of ['inline', 'component'] as const) {
+      const page = await ctx.slowPage();
+      const figures = await benchList(page, url, variant);
+      ctx.out({ metric: 'list', cards: variant, cpuSlowdown: 4, pageOfCards: PAGE, trials: TRIALS, ...figures });
+      await page.context().close();
+    }
   } finally {
     server.close();
     rmSync(dir, { recursive: true, force: true });

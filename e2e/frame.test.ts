@@ -126,10 +126,6 @@ describe('logged-in frame', () => {
     app = await openApp();
     const { page } = app;
     await loginWithDemo(app);
-    await page.evaluate(() => {
-      // Record every route the new page shows.
-      sessionStorage.setItem('kv-test-routes', '');
-    });
     await app.start();
     await waitForRoute(page, '/');
     await page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '首页');

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SmsRecord } from '../demo-server/routes/own';
+import type { KorvanaDevice } from '../src/shell/platform/simulator';
+import type { updateControls } from '../src/shell/platform/web/appUpdate';
+import type { fileControls } from '../src/shell/platform/web/files';
 import { DEMO, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForRoute } from './login';
 
@@ -25,7 +28,7 @@ async function openOwn(page: Page): Promise<void> {
 
 /** Chooses a generated picture, waits for the crop popup and confirms the crop. */
 async function cropNewPicture(page: Page, color: string): Promise<void> {
-  await page.evaluate((c) => window.korvanaDevice.files.queuePicture({ width: 480, height: 320, color: c }), color);
+  await page.evaluate((c) => (window.korvanaDevice as unknown as OwnDevice).files.queuePicture({ width: 480, height: 320, color: c }), color);
   await page.locator('.kv-own__picture').click();
   await page.locator('.kv-clip-square.open .cropper-crop-box').waitFor({ timeout: 10_000 });
   await page.locator('.kv-clip-ok').click();
@@ -33,14 +36,8 @@ async function cropNewPicture(page: Page, color: string): Promise<void> {
 
 const avatarSrc = (page: Page) => page.locator('.kv-own__avatar').getAttribute('src');
 
-declare global {
-  interface Window {
-    korvanaDevice: import('../src/shell/platform/simulator').KorvanaDevice & {
-      files: typeof import('../src/shell/platform/web/files').fileControls;
-      update: typeof import('../src/shell/platform/web/appUpdate').updateControls;
-    };
-  }
-}
+/** The simulator with the controls of the picture chooser and the update service. */
+type OwnDevice = KorvanaDevice & { files: typeof fileControls; update: typeof updateControls };
 
 describe('my page', () => {
   it('changes the picture: crop, upload, shown on the page and on the home header after a restart; a failed upload puts the old one back', async () => {
@@ -132,17 +129,76 @@ describe('my page', () => {
     await page.locator('.kv-own__update').click();
     await waitToast(page, '当前版本已经是最新版本');
 
-    await page.evaluate(() => window.korvanaDevice.update.setAvailable({ version: 'V3.7.0', updateTip: '优化体验', source: 'https://dl.example/kv-3.7.0.apk' }));
+    await page.evaluate(() => (window.korvanaDevice as unknown as OwnDevice).update.setAvailable({ version: 'V3.7.0', updateTip: '优化体验', source: 'https://dl.example/kv-3.7.0.apk' }));
     await page.locator('.kv-own__update').click();
     await page.waitForFunction(() => window.korvanaDevice.dialogs().some((d) => d.title === '版本更新'));
     expect((await page.evaluate(() => window.korvanaDevice.dialogs())).at(-1)).toEqual({ title: '版本更新', msg: '发现新版本：V3.7.0,优化体验', buttons: ['稍后再说', '确定更新'] });
     await page.evaluate(() => window.korvanaDevice.answer(2));
-    await page.waitForFunction(() => window.korvanaDevice.update.events().installs.length === 1, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => (window.korvanaDevice as unknown as OwnDevice).update.events().installs.length === 1, undefined, { timeout: 10_000 });
     expect(await toasts(page)).toEqual(expect.arrayContaining(['正在下载应用30%', '正在下载应用100%']));
 
-    expect(await page.evaluate(() => window.korvanaDevice.update.listeners())).toBe(1);
-    await page.evaluate(() => window.korvanaDevice.update.finishHotPatch());
+    expect(await page.evaluate(() => (window.korvanaDevice as unknown as OwnDevice).update.listeners())).toBe(1);
+    await page.evaluate(() => (window.korvanaDevice as unknown as OwnDevice).update.finishHotPatch());
     expect((await toasts(page)).filter((t) => t === '云修复完成')).toHaveLength(1);
+  });
+
+  it('clears the cache, turns the contact-book switch off for good and asks before clearing the contacts', async () => {
+    app = await openApp({ device: GRANTED });
+    await loginWithDemo(app);
+    const { page } = app;
+    await openOwn(page);
+    // The simulated phone starts with 12 MB of cache.
+    await page.locator('.kv-own__cache').getByText('清除缓存(12.00m)').waitFor();
+    await page.locator('.kv-own__cache').click();
+    await waitToast(page, '清理完成');
+    await page.locator('.kv-own__cache').getByText('清除缓存(0.00m)').waitFor();
+
+    const sw = page.locator('.kv-own__switch .van-switch');
+    expect(await sw.getAttribute('class')).toContain('van-switch--on');
+    await sw.click();
+    expect(await page.evaluate(() => localStorage.getItem('connectsconfigisopen'))).toBe('1');
+
+    await page.locator('.kv-own__connects').click();
+    await page.waitForFunction(() => window.korvanaDevice.dialogs().length === 1);
+    expect((await page.evaluate(() => window.korvanaDevice.dialogs()))[0]).toEqual({
+      title: '确认操作',
+      msg: '确定要删除通讯录中的Korvana客户资源？建议在离职的时候使用。',
+      buttons: ['取消', '确定'],
+    });
+    await page.evaluate(() => window.korvanaDevice.answer(1));
+
+    await app.start();
+    await waitForRoute(page, '/');
+    await openOwn(page);
+    expect(await page.locator('.kv-own__switch .van-switch').getAttribute('class')).not.toContain('van-switch--on');
+  });
+});
+
+describe('update checks at start-up', () => {
+  it('applies a waiting hot patch once, restarting the app, and forces a newer version', async () => {
+    app = await openApp({ device: GRANTED });
+    await loginWithDemo(app);
+    const { page } = app;
+    await page.evaluate(() => (window.korvanaDevice as unknown as OwnDevice).update.setHotPatch({ source: 'https://dl.example/patch-1.zip' }));
+    const first = await page.evaluate(() => performance.timeOrigin);
+    await app.start();
+    // The patch restarts the app once; the restarted app finds no patch and stays.
+    await page.waitForFunction((t) => performance.timeOrigin !== t && !(window.korvanaDevice as unknown as OwnDevice).update.script().patch, first, { timeout: 20_000 });
+    await waitForRoute(page, '/');
+    const settled = await page.evaluate(() => performance.timeOrigin);
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(settled);
+
+    await page.evaluate(() =>
+      (window.korvanaDevice as unknown as OwnDevice).update.setAvailable({ version: 'V3.8.0', updateTip: '必须更新', source: 'https://dl.example/kv-3.8.0.apk' }),
+    );
+    await app.start();
+    await page.waitForFunction(() => window.korvanaDevice.dialogs().some((d) => d.title === '版本更新'), undefined, { timeout: 20_000 });
+    expect((await page.evaluate(() => window.korvanaDevice.dialogs())).find((d) => d.title === '版本更新')).toEqual({
+      title: '版本更新',
+      msg: '发现新版本：V3.8.0,必须更新',
+      buttons: ['立即更新'],
+    });
   });
 });
 

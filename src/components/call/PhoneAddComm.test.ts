@@ -88,6 +88,21 @@ describe('add-follow-up dialog', () => {
     expect(w.emitted('rfcur')).toBeUndefined();
   });
 
+  it('a chosen teacher cleared through the chip leaves no reminduserid', async () => {
+    const setGj = vi.spyOn(offLineCall, 'setGjToStorage').mockImplementation((_f, cb) => cb?.());
+    const w = await open({ pkid: 'S9', isstudent: 'yes', teachearsArrs: TEACHERS });
+    await w.find('.kv-pa-arrow').trigger('click');
+    await nextTick();
+    (document.body.querySelector('.van-picker__confirm') as HTMLElement).click();
+    await nextTick();
+    await nextTick();
+    await w.find('.kv-pa-chip .van-tag__close').trigger('click');
+    expect(w.find('.kv-pa-chip').exists()).toBe(false);
+    await w.find('textarea').setValue('好的');
+    await save(w);
+    expect(setGj.mock.calls[0][0]).not.toHaveProperty('reminduserid');
+  });
+
   it('after a server-placed call the form holds the quickCallId', async () => {
     const setGj = vi.spyOn(offLineCall, 'setGjToStorage').mockImplementation((_f, cb) => cb?.());
     const w = await open({ pkid: 'S9', isstudent: 'yes', quickCallId: 'QC000003' });

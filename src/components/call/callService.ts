@@ -1,17 +1,17 @@
-import { nextTick, onBeforeUnmount, ref, useTemplateRef, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, onDeactivated, ref, useTemplateRef, type Ref } from 'vue';
 import { dict } from '@/shell/globals';
 import { func } from '@/shell/func';
 import { $alert } from '@/shell/helpers';
 import { platform } from '@/shell/platform';
 import { apiUrl, request } from '@/shell/request';
-import { openNumberChooser } from './numberChooser';
+import { closeNumberChooser, openNumberChooser } from './numberChooser';
 import type { CallPerson, DialTarget, DialupConfirmApi, ReturnObj } from './types';
 
 // One tap of a call control, in either calling mode. In the server-placed mode (dictionary
 // `callEnable` "1") the tenant server places the call and records it; otherwise the phone dials
 // with call capture. Screens call `useCallFlow().callNumber` (or `callRecord`) and nothing else.
 
-export { numberLines, openNumberChooser, singleNumber, type NumberLine, type PhoneRecord } from './numberChooser';
+export { closeNumberChooser, numberLines, openNumberChooser, singleNumber, type NumberLine, type PhoneRecord } from './numberChooser';
 
 export const CALL_PHONE_PATH = 'communicate/callPhone.api';
 export const SAVE_QUICK_CALL_PATH = 'quickCall/saveQuickCall.api';
@@ -193,7 +193,10 @@ export function useCallFlow(opts: CallFlowOptions = {}): CallFlow {
   onBeforeUnmount(() => {
     for (const t of timers) clearTimeout(t);
     timers.clear();
+    closeNumberChooser();
   });
+  // A kept-alive screen that is left takes its chooser with it.
+  onDeactivated(closeNumberChooser);
 
   return {
     serverPlaced,

@@ -36,7 +36,8 @@ export function singleNumber(record: PhoneRecord): string | null {
 
 let current: { app: App; host: HTMLElement } | null = null;
 
-function closeChooser(): void {
+/** Closes the chooser if one is open (the screen is left). */
+export function closeNumberChooser(): void {
   if (!current) return;
   current.app.unmount();
   current.host.remove();
@@ -54,7 +55,7 @@ export function openNumberChooser(record: PhoneRecord, onPick: (number: string) 
     onPick(one);
     return;
   }
-  closeChooser();
+  closeNumberChooser();
   const host = document.createElement('div');
   host.className = 'kv-number-chooser-host';
   document.body.appendChild(host);
@@ -69,7 +70,7 @@ export function openNumberChooser(record: PhoneRecord, onPick: (number: string) 
           show.value = v;
         },
         onPick,
-        onClosed: closeChooser,
+        onClosed: closeNumberChooser,
       }),
   });
   current = { app, host };

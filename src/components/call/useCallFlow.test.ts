@@ -5,7 +5,8 @@ import { globals, resetGlobals } from '@/shell/globals';
 import { usePlatform } from '@/shell/platform';
 import { func } from '@/shell/func';
 import { clipboardState } from '@/shell/platform/web/clipboard';
-import { fakeDialogs } from '../../../test/fakes';
+import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { offlinetask } from '@/shell/offlineTask';
 import DialupConfirm from './DialupConfirm.vue';
 import { leadTarget, useCallFlow, type CallFlow } from './callService';
 
@@ -105,5 +106,30 @@ describe('useCallFlow in the server-placed mode', () => {
     expect(flow.serverPlaced).toBe(true);
     globals.database = { callEnable: '0' };
     expect(flow.serverPlaced).toBe(true);
+  });
+
+  it('opens the dialog only after saveQuickCall succeeded, with its quickCallId; the phone dials nothing', async () => {
+    globals.database = { callEnable: '1', authSchool: [] };
+    globals.https = 'http://127.0.0.1:9/t/demo/kv/';
+    globals.local = 'unionId=u&version=1&sysType=pc&tenant=demo&time=1';
+    vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
+    const tel = vi.spyOn(func, 'tel');
+    const http = fakeHttp();
+    restore();
+    restore = usePlatform({ dialog: fakeDialogs().service, http: http.service });
+    wrapper = mount(Screen, { attachTo: document.body });
+    flow.callNumber('13800000001', leadTarget(lead, '13800000001'));
+    expect(http.calls.map((c) => c.opts.url)).toEqual(['http://127.0.0.1:9/t/demo/kv/communicate/callPhone.api?' + globals.local]);
+    http.calls[0].reply({ success: true, message: '呼叫成功', data: 'sess-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogShown()).toBe(false);
+    expect(http.calls[1].opts.data?.values).toEqual({ callee: '13800000001', studentname: '张小明', source: 'YI_XIANG_KE_HU', refid: 'L1', refSessionIdrefid: 'sess-1' });
+    http.calls[1].reply({ success: true, data: { quickCallId: 'QC000009' } });
+    await vi.advanceTimersByTimeAsync(0);
+    await nextTick();
+    expect(flow.quickCallId.value).toBe('QC000009');
+    expect(dialogShown()).toBe(true);
+    expect(tel).not.toHaveBeenCalled();
+    expect(clipboardState.value).toBe('13800000001');
   });
 });

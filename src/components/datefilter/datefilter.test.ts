@@ -51,6 +51,7 @@ afterEach(() => {
   d?.wrapper.unmount();
   d = null;
   document.body.innerHTML = '';
+  resetGlobals();
   vi.useRealTimers();
 });
 
