@@ -11,7 +11,7 @@ import { lsget } from '@/shell/helpers';
 import { usePlatform } from '@/shell/platform';
 import { resetIdbConnection } from '@/shell/platform/web/idb';
 import { getui } from '@/shell/push';
-import { cleanInput, loginbtn, setReloadMainPage, splitAccount } from './login';
+import { cleanInput, loginbtn, loginTiming, setReloadMainPage, splitAccount } from './login';
 
 // The login against the demo server's directory and tenant, with the real SQL engine.
 let server: DemoServer;
@@ -108,29 +108,27 @@ describe('login', () => {
   });
 
   it('waits for the contact-book rebuild before the reload, but not for ever', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let finish: (() => void) | null = null;
+    vi.spyOn(connects, 'sic').mockImplementation((cb) => {
+      finish = () => cb?.({ err: 0, msg: '' });
+    });
+    const done = loginbtn('13800000001@demo', 'Demo2026');
+    await vi.waitFor(() => expect(finish).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(reloads).toBe(0);
+    finish!();
+    await done;
+    expect(reloads).toBe(1);
+    // A rebuild that never answers holds the reload back only up to the cap.
+    loginTiming.sicCapMs = 300;
     try {
-      let finish: (() => void) | null = null;
-      vi.spyOn(connects, 'sic').mockImplementation((cb) => {
-        finish = () => cb?.({ err: 0, msg: '' });
-      });
-      const done = loginbtn('13800000001@demo', 'Demo2026');
-      await vi.waitFor(() => expect(finish).not.toBeNull(), { interval: 1 });
-      await vi.advanceTimersByTimeAsync(800);
-      expect(reloads).toBe(0);
-      finish!();
-      await vi.advanceTimersByTimeAsync(0);
-      await done;
-      expect(reloads).toBe(1);
-      // A rebuild that never answers holds the reload back only up to the cap.
       vi.spyOn(connects, 'sic').mockImplementation(() => undefined);
-      const again = loginbtn('13800000001@demo', 'Demo2026');
-      await vi.waitFor(() => expect(connects.sic).toHaveBeenCalled(), { interval: 1 });
-      await vi.advanceTimersByTimeAsync(4000);
-      await again;
+      const t0 = Date.now();
+      await loginbtn('13800000001@demo', 'Demo2026');
       expect(reloads).toBe(2);
+      expect(Date.now() - t0).toBeLessThan(3000);
     } finally {
-      vi.useRealTimers();
+      loginTiming.sicCapMs = 4000;
     }
   });
 

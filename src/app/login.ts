@@ -25,9 +25,11 @@ export function splitAccount(account: string): { phone: string; company: string 
 
 export type LoginOutcome = 'empty-account' | 'empty-password' | 'no-directory' | 'unknown-company' | 'no-reply' | 'refused' | 'db-closed' | 'write-failed' | 'done';
 
-/** How long the reload waits for the contact-book rebuild at most. */
-export const SIC_WAIT_CAP_MS = 4000;
-export const RELOAD_DELAY_MS = 800;
+export const loginTiming = {
+  /** How long the reload waits for the contact-book rebuild at most. */
+  sicCapMs: 4000,
+  reloadDelayMs: 800,
+};
 
 interface DirectoryReply {
   err?: string | number;
@@ -60,7 +62,7 @@ export function setReloadMainPage(fn: () => Promise<void>): void {
 
 function waitForSic(): Promise<void> {
   return new Promise((resolve) => {
-    const cap = setTimeout(resolve, SIC_WAIT_CAP_MS);
+    const cap = setTimeout(resolve, loginTiming.sicCapMs);
     const done = () => {
       clearTimeout(cap);
       resolve();
@@ -130,7 +132,7 @@ export async function loginbtn(accountText: string, password: string): Promise<L
   globals.islogined = true;
   lsset(phone + '@' + company, 'account');
 
-  await Promise.all([waitForSic(), sleep(RELOAD_DELAY_MS)]);
+  await Promise.all([waitForSic(), sleep(loginTiming.reloadDelayMs)]);
   lsset('1', 'fromlogin');
   await reloadMainPage();
   return 'done';

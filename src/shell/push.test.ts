@@ -17,8 +17,8 @@ describe('push notices', () => {
   let dialogs: ReturnType<typeof fakeDialogs>;
   let restore: () => void;
   let routes: unknown[];
-  let loginOut: ReturnType<typeof vi.fn>;
-  let getImportMsg: ReturnType<typeof vi.fn>;
+  let loginOut: ReturnType<typeof vi.fn<() => void>>;
+  let getImportMsg: ReturnType<typeof vi.fn<(pkid: string) => void>>;
 
   beforeEach(() => {
     resetGlobals();
@@ -27,8 +27,8 @@ describe('push notices', () => {
     restore = usePlatform({ dialog: dialogs.service });
     routes = [];
     setNoticeNavigator((r) => routes.push(r));
-    loginOut = vi.fn();
-    getImportMsg = vi.fn();
+    loginOut = vi.fn<() => void>();
+    getImportMsg = vi.fn<(pkid: string) => void>();
     installHook('loginOut', loginOut);
     installHook('getImportMsg', getImportMsg);
     globals.data.userinfo = { unionid: 'me' };
@@ -117,10 +117,10 @@ describe('push notices', () => {
 
   describe('the push client', () => {
     let handler: ((ev: PushEvent) => void) | null;
-    let setBadge: ReturnType<typeof vi.fn>;
+    let setBadge: ReturnType<typeof vi.fn<(o: { badge: number }) => void>>;
     beforeEach(() => {
       handler = null;
-      setBadge = vi.fn();
+      setBadge = vi.fn<(o: { badge: number }) => void>();
       const client: PushService = {
         initialize: (_o, h) => void (handler = h),
         getClientId: (_o, cb) => cb({ status: true, cid: 'c1' }),
@@ -172,7 +172,7 @@ describe('push notices', () => {
 describe('device binding', () => {
   let http: ReturnType<typeof fakeHttp>;
   let restore: () => void;
-  let loginOut: ReturnType<typeof vi.fn>;
+  let loginOut: ReturnType<typeof vi.fn<() => void>>;
   const info = webDevice.info();
 
   beforeEach(() => {
@@ -181,7 +181,7 @@ describe('device binding', () => {
     localStorage.clear();
     http = fakeHttp();
     restore = usePlatform({ http: http.service, dialog: fakeDialogs().service, device: { info: () => ({ ...info, deviceToken: 'tok' }) } });
-    loginOut = vi.fn();
+    loginOut = vi.fn<() => void>();
     installHook('loginOut', loginOut);
     globals.data.userinfo = { unionid: 'u 1', name: '王', phone: '138', tenant: 'demo' };
     getui.client = {

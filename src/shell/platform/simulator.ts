@@ -57,7 +57,9 @@ export const korvanaDevice = {
   },
 };
 
-export type KorvanaDevice = typeof korvanaDevice & Record<string, unknown>;
+// Services add their controls at run time, so those members are loosely typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type KorvanaDevice = typeof korvanaDevice & Record<string, any>;
 
 /** Later services add their controls under a name of their own (phone, contacts, push, ...). */
 export function extendDevice<K extends string, T extends object>(name: K, api: T): void {
