@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appGlobals, openApp, type AppSession } from './harness';
-import { loginWithDemo, waitForRoute } from './login';
+import { loginWithDemo, submitLogin, waitForRoute } from './login';
 
 // The logged-in frame in a real browser: login, home board, ranking overlay, footer tabs,
 // board configuration, session restore, push notices, device binding, relogin.
@@ -204,5 +204,43 @@ describe('logged-in frame', () => {
     await page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '首页');
     expect(server.state.records.relogin).toHaveLength(1);
     expect((await appGlobals(page)).islogined).toBe(true);
+  });
+
+  it('keeps a logged-out user on the login screen and refuses a wrong password', async () => {
+    app = await openApp();
+    const { page } = app;
+    await app.start();
+    await waitForRoute(page, '/login');
+    // The consent popup of Android, until "同意并继续".
+    expect(await page.locator('.kv-login__consent').isVisible()).toBe(true);
+    await page.evaluate(() => (location.hash = '#/customer'));
+    await page.waitForTimeout(300);
+    await waitForRoute(page, '/login');
+    expect(await page.locator('.kv-header').isVisible()).toBe(false);
+    await submitLogin(page, '13800000001@demo', 'wrong');
+    await page.waitForFunction(() => window.korvanaDevice.toasts().includes('账号或密码错误'));
+    // Blanks and commas vanish as they are typed.
+    await page.locator('#kv-account').fill('');
+    await page.locator('#kv-account').pressSequentially('138 0000,0001');
+    expect(await page.locator('#kv-account').inputValue()).toBe('13800000001');
+    await page.locator('.kv-login__forget').click();
+    await waitForRoute(page, '/resetpassword');
+  });
+
+  it('opens the import box on an import notice', async () => {
+    app = await openApp();
+    const { page, server } = app;
+    await loginWithDemo(app);
+    await page.waitForFunction(() => localStorage.getItem('msgPkid') !== null);
+    // The start-up check stored the pkid and kept the box hidden.
+    expect(await page.locator('.kv-msgbox').count()).toBe(0);
+    await page.evaluate(() => window.korvanaDevice.push.deliver({ type: 'import', pkid: '31' }));
+    await page.waitForSelector('.kv-msgbox');
+    expect(await page.locator('.kv-msgbox__head').textContent()).toBe('喜讯');
+    expect(await page.locator('.kv-msgbox__text').textContent()).toBe('恭喜！今日新导入客资 25 条，快去提取吧！');
+    expect(server.state.records.importMsg?.at(-1)).toEqual({ pkid: '31' });
+    await page.locator('.kv-msgbox__go').click();
+    await waitForRoute(page, '/extract');
+    expect(await page.locator('.kv-msgbox').count()).toBe(0);
   });
 });

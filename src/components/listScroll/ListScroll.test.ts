@@ -197,3 +197,29 @@ describe('list position indicator', () => {
     expect(vm.offset).toBe(0);
   });
 });
+
+describe('list position indicator under a real parent', () => {
+  afterEach(() => vi.useRealTimers());
+  it('finds the parent refs although `$refs` was still empty at the first render', async () => {
+    vi.useFakeTimers();
+    const s = fakeScroller();
+    const c = card(s.layer, 90);
+    const Parent = defineComponent({
+      setup() {
+        return { api: s.api };
+      },
+      template: '',
+      render() {
+        const $refs = (this as any).$refs;
+        return h('div', [h('div', { ref: 'leadlist_card', ref_for: true }), h(ListScroll, { ref: 'ind', dataCount: 1, lists: [{}], refs: $refs, selectname: '.leadlist' })]);
+      },
+    });
+    const w = mount(Parent, { attachTo: document.body });
+    const inst = (w.vm as any).$;
+    inst.refs.leadlist_my_scroller = s.api;
+    inst.refs.leadlist_card = [c];
+    vi.advanceTimersByTime(2000);
+    const ind = (w.vm as any).$refs.ind;
+    expect(ind.isHooked()).toBe(true);
+  });
+});

@@ -1,5 +1,5 @@
 import type { AppService, DeviceService, DialogService, HttpService, PermissionService, PrefsService, SqlService, StatusBarService } from './types';
-import { webApp, webDevice, webPermission, webPrefs, webStatusBar } from './web/basic';
+import { onBeforeRestart, webApp, webDevice, webPermission, webPrefs, webStatusBar } from './web/basic';
 import { webDialogs } from './web/dialogs';
 import { webHttp } from './web/http';
 import { webPush, type PushService } from './web/push';
@@ -60,6 +60,9 @@ export const platform: Platform = {
   files: webFiles,
   share: webShare,
 };
+
+// A restart reloads the page: the database writes still under way must reach the disk first.
+onBeforeRestart(() => platform.sql.flush());
 
 /** Replaces some services (tests, or another shell); returns a function that puts them back. */
 export function usePlatform(overrides: Partial<Platform>): () => void {

@@ -1,4 +1,4 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { DialogButtonsReply, DialogService } from '../types';
@@ -13,6 +13,9 @@ interface OpenDialog {
 
 /** Dialogs still waiting for a button, newest last; the simulator can answer them. */
 export const openDialogs: OpenDialog[] = [];
+
+// The progress display must stay up while toasts come and go.
+allowMultipleToast();
 
 type ToastHandle = ReturnType<typeof showLoadingToast>;
 let progress: ToastHandle | null = null;
