@@ -116,3 +116,23 @@ async function main(): Promise<void> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();
+
+/** Picked up by `npm run bench`. */
+export default async function (ctx: { out: (rec: Record<string, unknown>) => void }): Promise<void> {
+  const { openApp, browser } = await import('../e2e/harness');
+  const { loginWithDemo, waitForRoute } = await import('../e2e/login');
+  const app = await openApp();
+  try {
+    seedBenchLeads(app.server);
+    await loginWithDemo(app);
+    await app.page.evaluate(() => {
+      location.hash = '#/customer';
+    });
+    await waitForRoute(app.page, '/customer');
+    const r = await benchLeadList(app.page);
+    ctx.out({ metric: 'lead-list', leads: BENCH_LEADS, cpuSlowdown: 4, pullUpMedianMs: Math.round(r.pullUpMs), filterMedianMs: Math.round(r.filterMs) });
+  } finally {
+    await app.close();
+    await (await browser()).close();
+  }
+}
