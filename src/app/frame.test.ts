@@ -8,10 +8,13 @@ import { usePlatform } from '@/shell/platform';
 import { noticeact } from '@/shell/push';
 import Footmenu from './Footmenu.vue';
 import { badgeFrom, badgeShown, footerShown, importBoxOpens, tabIndex } from './frame';
-import { applyHeader, decideRoute, routeGuard, showsBackIcon } from './guard';
+import { applyHeader, decideRoute, routeGuard, showsBackIcon, stopHeaderPoll } from './guard';
 import { buildRoutes } from './router';
 import { keepAliveNames, setRouteMeta } from './routeMeta';
 import { ripplePosition } from './waves';
+
+// A title poll left waiting for a header must not outlive its test.
+afterEach(() => stopHeaderPoll());
 
 describe('route guard', () => {
   it.each([

@@ -47,11 +47,21 @@ export function applyHeader(path: string, title: string | undefined): void {
     if (title) titleEl.textContent = title;
     return true;
   };
+  stopHeaderPoll();
   if (apply()) return;
-  // The first navigation runs before the root has rendered its header.
-  const timer = setInterval(() => {
-    if (apply()) clearInterval(timer);
+  // The first navigation runs before the root has rendered its header. One poll at a time:
+  // a later navigation's title replaces the one still waiting.
+  headerPoll = setInterval(() => {
+    if (apply()) stopHeaderPoll();
   }, 10);
+}
+
+let headerPoll: ReturnType<typeof setInterval> | null = null;
+
+/** Stops a title poll still waiting for the header. */
+export function stopHeaderPoll(): void {
+  if (headerPoll !== null) clearInterval(headerPoll);
+  headerPoll = null;
 }
 
 /** The logout hook: closes the session of this account and shows the login screen. */

@@ -27,11 +27,18 @@ export function numberLines(record: PhoneRecord): NumberLine[] {
   return lines.filter((l) => l.number !== '');
 }
 
-/** The one number to dial at once (as the record holds it) when exactly one of the three is set. */
+const filled = (v: unknown) => (typeof v === 'string' ? v !== '' : typeof v === 'number');
+
+/**
+ * The number a call button dials at once, as the record holds it: exactly one of the three
+ * numbers is set and the other two are empty texts (an absent field does not count as empty,
+ * so a record not fully loaded opens the chooser). Null: the "拨号" chooser opens.
+ */
 export function singleNumber(record: PhoneRecord): string | null {
-  const all = [raw(record.phone), raw(record.fatherphone), raw(record.motherphone)];
-  const set = all.filter((n) => n.trim() !== '');
-  return set.length === 1 ? set[0] : null;
+  const all = [record.phone, record.fatherphone, record.motherphone];
+  const set = all.filter(filled);
+  if (set.length !== 1 || !all.every((v) => filled(v) || v === '')) return null;
+  return String(set[0]);
 }
 
 let current: { app: App; host: HTMLElement } | null = null;

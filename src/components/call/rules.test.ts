@@ -57,7 +57,7 @@ describe('the number chooser lines', () => {
     ['only the father', { phone: '', fatherphone: '139 0000 0001', motherphone: '' }, '139 0000 0001', [['父亲电话', '13900000001']]],
     ['two numbers', { phone: '13800000001', fatherphone: '', motherphone: ' 13700000001 ' }, null, [['我的', '13800000001'], ['母亲电话', '13700000001']]],
     ['none', { phone: '', fatherphone: '', motherphone: '' }, null, []],
-    ['missing fields count as empty', { phone: '13800000001' }, '13800000001', [['我的', '13800000001']]],
+    ['missing fields do not count as empty', { phone: '13800000001' }, null, [['我的', '13800000001']]],
     ['all three', { phone: '1', fatherphone: '2', motherphone: '3' }, null, [['我的', '1'], ['父亲电话', '2'], ['母亲电话', '3']]],
   ])('%s', (_n, rec, single, lines) => {
     expect(singleNumber(rec)).toBe(single);

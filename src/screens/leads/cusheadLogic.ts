@@ -1,6 +1,8 @@
 // The lead detail's rules that do not need the screen: the tab it opens on, the call gate,
 // the number called at once, the return/release button and the add-trial checks.
 
+import { singleNumber } from '@/components/call/numberChooser';
+
 export const TAB_RECORDS = 0;
 export const TAB_PROFILE = 1;
 export const TAB_TRIALS = 2;
@@ -27,18 +29,9 @@ export function Trim(value: unknown, mode?: string): string {
   return text.replace(/^\s+|\s+$/g, '');
 }
 
-const filled = (v: unknown) => typeof v === 'string' ? v !== '' : v !== undefined && v !== null && String(v) !== '';
-
-/**
- * The number called at once: exactly one of the three is set and the other two are empty
- * text (an absent field does not count as empty). Null means the chooser opens.
- */
+/** The number called at once; null means the chooser opens. */
 export function loneNumber(phone: unknown, fatherphone: unknown, motherphone: unknown): string | null {
-  const all = [phone, fatherphone, motherphone];
-  const set = all.filter(filled);
-  if (set.length !== 1) return null;
-  if (!all.every((v) => filled(v) || v === '')) return null;
-  return String(set[0]);
+  return singleNumber({ phone, fatherphone, motherphone });
 }
 
 /** "退回" for a lead of no stars (0, "0" or empty text); "释放" otherwise and before loading. */

@@ -1,3 +1,4 @@
+import { singleNumber } from '@/components/call/numberChooser';
 import { reactive, toRaw } from 'vue';
 import { dict, dictGroup, type DictionaryItem } from '@/shell/globals';
 import { $alert } from '@/shell/helpers';
@@ -620,18 +621,9 @@ export type LeadListControls<R extends Row = Row> = ReturnType<typeof leadListCo
 
 // ---- calling from a card
 
-const filledText = (v: unknown) => typeof v === 'string' && v !== '';
-
-/**
- * The number a card's call button dials at once: exactly one of `phone`, `fatherphone` and
- * `motherphone` is a non-empty text and the other two are empty texts (an absent field does
- * not count as empty). Null: the "拨号" chooser opens.
- */
+/** The number a card's call button dials at once; null opens the "拨号" chooser. */
 export function loneLeadNumber(row: { phone?: unknown; fatherphone?: unknown; motherphone?: unknown }): string | null {
-  const all = [row.phone, row.fatherphone, row.motherphone];
-  const set = all.filter(filledText) as string[];
-  if (set.length !== 1) return null;
-  return all.every((v) => filledText(v) || v === '') ? set[0] : null;
+  return singleNumber(row);
 }
 
 /** The card's follow-up state text; nothing for a missing value. */
