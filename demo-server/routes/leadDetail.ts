@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { pngBytes, wavBytes } from '../data/media';
 import type { DemoApi, DemoState, Envelope } from '../server';
 import {
   customerMapOf,
@@ -114,74 +114,9 @@ export default function register(api: DemoApi): void {
     const m = /^\/demo-files\/lead-detail\/(recording|picture)-(\d+)\.(wav|png)$/.exec((req.url ?? '').split('?')[0]);
     if (!m) return false;
     const n = Number(m[2]);
-    const body = m[1] === 'recording' ? wav(n) : png(n);
+    const body = m[1] === 'recording' ? wavBytes(`lead-${n}`) : pngBytes(`lead-${n}`, 48, 48);
     res.writeHead(200, { 'Content-Type': m[1] === 'recording' ? 'audio/wav' : 'image/png', 'Content-Length': body.length, 'Access-Control-Allow-Origin': '*' });
     res.end(body);
     return true;
   });
-}
-
-/** A few seconds of a quiet tone, 8 kHz mono 8-bit. */
-function wav(n: number): Buffer {
-  const rate = 8000;
-  const samples = rate * (2 + (n % 3));
-  const buf = Buffer.alloc(44 + samples);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + samples, 4);
-  buf.write('WAVE', 8);
-  buf.write('fmt ', 12);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate, 28);
-  buf.writeUInt16LE(1, 32);
-  buf.writeUInt16LE(8, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(samples, 40);
-  for (let i = 0; i < samples; i++) buf[44 + i] = 128 + Math.round(6 * Math.sin((2 * Math.PI * 440 * i) / rate));
-  return buf;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(b: Buffer): number {
-  let c = 0xffffffff;
-  for (const x of b) c = CRC_TABLE[(c ^ x) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-
-/** A 48x48 picture of one colour per number. */
-function png(n: number): Buffer {
-  const size = 48;
-  const colours = [
-    [66, 133, 244],
-    [52, 168, 83],
-    [251, 188, 5],
-    [234, 67, 53],
-  ];
-  const [r, g, b] = colours[n % colours.length];
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < size; x++) raw.set([r, g, b], row + 1 + x * 3);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
