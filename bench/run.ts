@@ -77,15 +77,22 @@ async function startTimes(browser: Browser, server: DemoServer): Promise<void> {
     await seedSession(page, server);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    const t1 = Date.now();
     const r = await coldStart(page, server.url, '__kvMountedAt');
     if (r !== null) restored.push(r);
-    const h = await page.evaluate(() => (window as unknown as Record<string, number>).__kvHomeMountedAt ?? null);
-    if (typeof h === 'number') home.push(Math.round(h));
+    try {
+      // The home screen is a chunk of its own, mounted after the root.
+      await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).__kvHomeMountedAt === 'number', null, { timeout: 30000 });
+      const at = await page.evaluate(() => performance.timeOrigin + (window as unknown as Record<string, number>).__kvHomeMountedAt);
+      home.push(Math.round(at - t1));
+    } catch {
+      /* no home screen: reported as missing */
+    }
     await page.context().close();
   }
   out({ metric: 'cold-start', case: 'first-start', runs: first.length, medianMs: first.length ? median(first) : null });
   out({ metric: 'cold-start', case: 'restored-session', runs: restored.length, medianMs: restored.length ? median(restored) : null });
-  if (home.length) out({ metric: 'cold-start', case: 'restored-session-home-screen', runs: home.length, medianMsFromMainPage: median(home) });
+  out({ metric: 'cold-start', case: 'restored-session-home-screen', runs: home.length, medianMs: home.length ? median(home) : null });
 }
 
 /** Benchmarks that other parts of the app add as bench/<name>.ts with a default export. */
