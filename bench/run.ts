@@ -75,6 +75,8 @@ async function startTimes(browser: Browser, server: DemoServer): Promise<void> {
     const t = await coldStart(page, server.url, '__kvMountedAt');
     if (t !== null) first.push(t);
     await seedSession(page, server);
+    // A fresh profile has no cached dictionary, so the server must send it whole again.
+    await fetch(server.url + '/__demo/reset-sign');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     const t1 = Date.now();
@@ -120,7 +122,8 @@ async function main(): Promise<void> {
     server = await createDemoServer({ distDir: dist });
     browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
     await startTimes(browser, server);
-    await extraBenches(browser, server);
+    // BENCH_EXTRAS=0 measures the build and the start-up alone.
+    if (process.env.BENCH_EXTRAS !== '0') await extraBenches(browser, server);
   } catch (e) {
     out({ metric: 'error', message: String(e) });
   } finally {

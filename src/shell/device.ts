@@ -20,5 +20,7 @@ export function choosePicture(accept: string, cb: (files: File[]) => void, sourc
 /** Marks every session row of this account logged out; false when the write failed. */
 export function closeSessionRows(unionid: string): boolean {
   platform.sql.openDatabaseSync({ name: DB_NAME });
-  return platform.sql.executeSqlSync({ name: DB_NAME, sql: 'UPDATE user SET status = ? WHERE unionid = ?', values: [0, unionid] }).status;
+  const ret = platform.sql.executeSqlSync({ name: DB_NAME, sql: 'UPDATE user SET status = ? WHERE unionid = ?', values: [0, unionid] });
+  if (!ret.status) console.error('logout: session rows not closed', JSON.stringify(ret));
+  return ret.status;
 }

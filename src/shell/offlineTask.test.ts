@@ -167,6 +167,20 @@ describe('upload queue', () => {
       expect(Object.keys(stored())).toEqual(['taskid_t1sort_0', 'taskid_t2sort_0']);
     });
 
+    it('skips a damaged stored entry without a url and still sends the rest', () => {
+      const q: Record<string, unknown> = {
+        taskid_bad1sort_0: { taskid: 'bad1', sort: 0, status: 0, data: {} },
+        taskid_bad2sort_0: { taskid: 'bad2', sort: 0, status: 0, data: 'x' },
+        [taskKey('t1')]: entry('t1'),
+      };
+      localStorage.setItem('offlinetask', JSON.stringify(q));
+      expect(() => offlinetask.commit()).not.toThrow();
+      expect(http.calls.map((c) => c.opts.url)).toEqual([expect.stringContaining('&taskid=t1')]);
+      http.calls[0].reply({ success: true });
+      vi.advanceTimersByTime(1000);
+      expect(globals.taskRunMark).toBe(false);
+    });
+
     it('sends nothing without a session', () => {
       seed(entry('t1'));
       globals.local = '';

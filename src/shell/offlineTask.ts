@@ -58,9 +58,12 @@ function tailIdentity(url: string): string {
   return (p.get('unionId') ?? '') + '\u0000' + (p.get('tenant') ?? '');
 }
 
-/** An entry may be sent in this session only when it was queued by the same account of the same tenant. */
+/**
+ * An entry may be sent in this session only when it was queued by the same account of the same
+ * tenant. A damaged entry without a url is never sent (and must not stop the run).
+ */
 function ownEntry(e: OfflineTaskEntry): boolean {
-  if (!globals.local) return false;
+  if (!globals.local || typeof e?.data?.url !== 'string') return false;
   return tailIdentity(e.data.url) === tailIdentity(globals.local);
 }
 
@@ -130,7 +133,7 @@ export const offlinetask = {
       return;
     }
     const q = readQueue();
-    const key = Object.keys(q).find((k) => Number(q[k]?.status) === 0 && !tried.includes(k) && q[k].data && ownEntry(q[k]));
+    const key = Object.keys(q).find((k) => Number(q[k]?.status) === 0 && !tried.includes(k) && ownEntry(q[k]));
     if (!key) {
       globals.taskRunMark = false;
       return;

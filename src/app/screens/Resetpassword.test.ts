@@ -121,6 +121,30 @@ describe('submit', () => {
     expect(t.dialogs.shown).toContainEqual({ kind: 'alert', title: '"该公司不存在"', msg: '' });
   });
 
+  it.each([
+    ['a base without its closing slash still gets one', { err: '0', data: 'https://t.example/demo', msg: '' }, 'https://t.example/demo/kv/sysUser/resetPasswordApi.api'],
+    ['a "found" without a base: its msg as JSON in an alert, no reset sent', { err: 0, msg: '服务地址未配置' }, null],
+  ])('directory reply: %s', async (_n, dirReply, resetUrl) => {
+    const { w, button, smsCalls } = await mountScreen();
+    await button().trigger('click');
+    smsCalls()[0].reply({ err: 0, data: {} });
+    await flushPromises();
+    await w.find('input[name="code"]').setValue('123456');
+    await w.find('input[name="password"]').setValue('Abcdefg1');
+    await w.find('input[name="resetpassword"]').setValue('Abcdefg1');
+    await w.find('.kv-reset__submit').trigger('click');
+    const before = t.http.calls.length;
+    t.http.calls.at(-1)!.reply(dirReply);
+    await flushPromises();
+    if (resetUrl) {
+      expect(t.http.calls).toHaveLength(before + 1);
+      expect(t.http.calls.at(-1)!.opts.url).toBe(resetUrl);
+    } else {
+      expect(t.http.calls).toHaveLength(before);
+      expect(t.dialogs.shown).toContainEqual({ kind: 'alert', title: '"服务地址未配置"', msg: '' });
+    }
+  });
+
   it('the eye icon of one field switches that field only; icons vanish while the field is empty', async () => {
     const { w } = await mountScreen();
     expect(w.find('.kv-reset__eye--password').exists()).toBe(false);

@@ -151,6 +151,24 @@ describe('usePagedList requests', () => {
     expect(list.totalcount.value).toBe(1);
   });
 
+  it('a list that asked for rows while a page from before a reset was out gets page 1 once that page is dropped', () => {
+    const rows = reactive<any[]>([]);
+    const list = usePagedList({ url: 'a/b.api', rows });
+    list.onLoad();
+    list.reset();
+    // the kit sets its loading flag and asks; the old page is still out
+    list.bind.value['onUpdate:loading'](true);
+    list.onLoad();
+    expect(sent).toHaveLength(1);
+    sent[0].cb(reply('data', [{ pkid: 'stale' }], 50), undefined);
+    expect(rows).toHaveLength(0);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].req.data.values).toEqual({ pagenum: 1 });
+    sent[1].cb(reply('data', [{ pkid: 'fresh' }], 1), undefined);
+    expect(rows.map((r) => r.pkid)).toEqual(['fresh']);
+    expect(list.loading.value).toBe(false);
+  });
+
   it('keeps the picture prefix, builds URLs and form fields at each request', () => {
     let type = 'month';
     const list = usePagedList({ url: 'achieveUser/x.api', extraQuery: () => '&type=' + type, pageField: 'Apipagenum', method: 'get' });

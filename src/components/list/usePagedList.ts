@@ -177,8 +177,9 @@ export function usePagedList<R extends Row = Row>(options: PagedListOptions<R>) 
       (ret, err) => {
         inFlight.value = false;
         if (gen !== generation) {
-          // Belongs to an earlier search or filter: dropped; the newer start goes out now.
-          if (pendingRestart) {
+          // Belongs to an earlier search or filter: dropped; the newer start goes out now,
+          // also when the list asked for rows meanwhile (it stays waiting until answered).
+          if (pendingRestart || loading.value) {
             pendingRestart = false;
             send();
           }

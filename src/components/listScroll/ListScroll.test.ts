@@ -182,6 +182,25 @@ describe('list position indicator', () => {
     expect(s.api.getPosition().top).toBe(0);
   });
 
+  it('leaving the screen before a fling was seen to stop shows back-to-top on return', async () => {
+    const s = fakeScroller();
+    const refs: Record<string, unknown> = { leadlist_my_scroller: s.api, leadlist_card: [card(s.layer, 90), card(s.layer, 90)] };
+    const Screen = defineComponent({ name: 'Screen', render: () => h(ListScroll, { dataCount: 5, lists: [{}, {}], refs, selectname: '.leadlist' }) });
+    const Other = defineComponent({ name: 'Other', render: () => h('div') });
+    const which = ref<'a' | 'b'>('a');
+    const w = mount(defineComponent({ render: () => h(KeepAlive, null, [which.value === 'a' ? h(Screen) : h(Other)]) }));
+    vi.advanceTimersByTime(2000);
+    s.fire('touchmove');
+    await nextTick();
+    expect(w.find('.kv-listscroll__count').exists()).toBe(true);
+    s.fire('touchend');
+    which.value = 'b';
+    await nextTick();
+    which.value = 'a';
+    await nextTick();
+    expect(w.find('.kv-listscroll__top').exists()).toBe(true);
+  });
+
   it('the back-to-top button scrolls to the top and reads the offset 500 ms later', async () => {
     const { s, w, vm } = setup();
     s.state.top = 400;

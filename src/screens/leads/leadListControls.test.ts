@@ -459,9 +459,10 @@ describe('release and transfer', () => {
     s.c.releaseconfirm();
     confirm(true);
     ajax.calls[0].cb(undefined, { msg: '网络错误' });
-    expect(shown.alerts.find((a) => a.kind === 'a')?.msg).toBe('网络错误');
+    expect(shown.alerts.find((a) => a.kind === 'a')?.msg).toBe('"网络错误"');
     expect(s.lists).toHaveLength(2);
   });
+
 
   it('a transfer sends the chosen ids and the first picked person, then leaves transfer mode', () => {
     const s = setup({ rows: 4 });

@@ -486,7 +486,8 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     }
   }
 
-  const alertNoReply = (err: { msg?: unknown } | undefined) => $alert(String(err?.msg ?? ''), 'a');
+  // As every screen shows a request without a reply: the error's `msg` as JSON text.
+  const alertNoReply = (err: { msg?: unknown } | undefined) => $alert(JSON.stringify(err?.msg ?? ''), 'a');
   const message = (ret: { message?: unknown }) => (ret.message === undefined || ret.message === null ? '' : String(ret.message));
 
   function releaseconfirm(): void {
