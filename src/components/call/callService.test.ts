@@ -124,11 +124,21 @@ describe('one tap in either mode', () => {
     clipboardState.failNext = { msg: '复制失败', code: 1 };
     startCall({ number: '13900000001', person, serverPlaced: false, copy: true, onReady: () => undefined });
     await new Promise((r) => setTimeout(r, 5));
-    expect(visible()).toEqual(['alert:{"msg":"复制失败","code":1}']);
+    expect(dialogs.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: '', msg: '{"msg":"复制失败","code":1}', buttons: ['确定'] }]);
     expect(func.tel).toHaveBeenCalledTimes(1);
   });
 
-  it('the dial pad copies nothing and does not refresh the call records', async () => {
+  it('the dial pad, phone-dialled: no copy, but the call records are refreshed after the call', async () => {
+    vi.spyOn(func, 'tel').mockImplementation((_n, cb) => setTimeout(() => cb?.(), 5));
+    const ready = vi.fn();
+    startCall({ number: '13900000001', person, serverPlaced: false, copy: false, refreshCallRecords: false, onReady: ready });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ready).toHaveBeenCalledWith('');
+    expect(window.reflashcallrecode).toHaveBeenCalledTimes(1);
+    expect(clipboardState.value).toBe('');
+  });
+
+  it('the dial pad, server-placed: copies nothing and does not refresh the call records', async () => {
     vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
     await new Promise<string>((resolve) => startCall({ number: '13900000001', person, serverPlaced: true, copy: false, refreshCallRecords: false, onReady: resolve }));
     expect(clipboardState.value).toBe('');

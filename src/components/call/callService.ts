@@ -4,6 +4,7 @@ import { func } from '@/shell/func';
 import { $alert } from '@/shell/helpers';
 import { platform } from '@/shell/platform';
 import { apiUrl, request } from '@/shell/request';
+import { plainAlert } from '@/shell/update';
 import { closeNumberChooser, openNumberChooser } from './numberChooser';
 import type { CallPerson, DialTarget, DialupConfirmApi, ReturnObj } from './types';
 
@@ -79,11 +80,11 @@ export async function placeServerCall(number: string, person: CallPerson, opts: 
   return id ? id : null;
 }
 
-/** Copies the number and confirms with a toast at the top; a failure shows the error in an alert. */
+/** Copies the number and confirms with a toast at the top; a failure shows the error in the web view's plain alert. */
 export function copyNumber(number: string, serverPlaced = isServerPlaced()): void {
   platform.clipboard.set({ value: number }, (ret, err) => {
     if (ret?.status && !err) $alert(serverPlaced ? COPY_TOAST_SERVER : COPY_TOAST_PHONE, 't');
-    else $alert(JSON.stringify(err ?? { msg: '' }), 'a');
+    else plainAlert(JSON.stringify(err ?? { msg: '' }));
   });
 }
 
@@ -94,7 +95,10 @@ export interface StartCallOptions {
   serverPlaced?: boolean;
   /** Copy the number to the clipboard at the tap (default true; the dial pad and call records do not). */
   copy?: boolean;
-  /** Call `window.reflashcallrecode()` when the call is over or recorded (default true; not the dial pad). */
+  /**
+   * Call `window.reflashcallrecode()` when the server's call record is answered (default true;
+   * false for the dial pad). After a phone-dialled call every screen calls it.
+   */
   refreshCallRecords?: boolean;
   /** The call is done: after the server recorded it (its `quickCallId`) or after the phone call was captured (""). */
   onReady(quickCallId: string): void;
@@ -111,7 +115,7 @@ export function startCall(o: StartCallOptions): void {
     func.tel(
       o.number,
       () => {
-        if (o.refreshCallRecords !== false) window.reflashcallrecode?.();
+        window.reflashcallrecode?.();
         o.onReady('');
       },
       { callee: o.number, ...o.person },

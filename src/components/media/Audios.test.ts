@@ -67,6 +67,25 @@ describe('call-recording player', () => {
     vi.useRealTimers();
   });
 
+  it('a player started again within the 500 ms is not reset under its playing bubble', async () => {
+    vi.useFakeTimers();
+    const a = player({ audioindex: 'communicatelist1' });
+    const b = player({ audioindex: 'communicatelist2' });
+    await a.find('.kv-audios-bubble').trigger('click');
+    el(a).currentTime = 7;
+    await b.find('.kv-audios-bubble').trigger('click');
+    vi.advanceTimersByTime(200);
+    await a.find('.kv-audios-bubble').trigger('click');
+    vi.advanceTimersByTime(500);
+    await nextTick();
+    expect(el(a).paused).toBe(false);
+    expect(el(a).currentTime).toBe(7);
+    expect(a.find('.kv-audios-voice').classes()).toContain('playing');
+    expect(el(b).paused).toBe(true);
+    expect(b.find('.kv-audios-voice').classes()).not.toContain('playing');
+    vi.useRealTimers();
+  });
+
   it('a second tap pauses where it is and a third resumes without a reload', async () => {
     const a = player({ audioindex: 'x' });
     await a.find('.kv-audios-bubble').trigger('click');
