@@ -4,6 +4,8 @@ import { showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import { createApp } from 'vue';
+// Mouse drags act as touches in a desktop browser (it stays idle where touch exists).
+import '@vant/touch-emulator';
 import PullList from '@/components/list/PullList.vue';
 import { connects } from '@/shell/connects';
 import { installHook } from '@/shell/hooks';
