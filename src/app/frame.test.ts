@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { globals, resetGlobals } from '@/shell/globals';
+import { lsget, lsset } from '@/shell/helpers';
 import { installDefaultHooks } from '@/shell/hooks';
 import { usePlatform } from '@/shell/platform';
 import { noticeact } from '@/shell/push';
+import App from './App.vue';
 import Footmenu from './Footmenu.vue';
 import { badgeFrom, badgeShown, footerShown, importBoxOpens, tabIndex } from './frame';
-import { applyHeader, decideRoute, routeGuard, showsBackIcon, stopHeaderPoll } from './guard';
+import { applyHeader, decideRoute, loginOut, routeGuard, showsBackIcon, stopHeaderPoll } from './guard';
 import { buildRoutes } from './router';
 import { keepAliveNames, setRouteMeta } from './routeMeta';
 import { ripplePosition } from './waves';
@@ -54,6 +56,15 @@ describe('route guard', () => {
     resetGlobals();
     installDefaultHooks();
     document.body.innerHTML = '';
+  });
+
+  it('stops push notices after a forced logout', () => {
+    globals.islogined = true;
+    routeGuard(loc('/customer', '客户列表'), loc('/'), vi.fn());
+    expect(window.noticeact).toBe(noticeact);
+    loginOut();
+    expect(globals.islogined).toBe(false);
+    expect(window.noticeact).not.toBe(noticeact);
   });
 
   it('calls the continuation once, redirecting a logged-out user, and installs the hooks', () => {
@@ -220,6 +231,60 @@ describe('import box rule', () => {
     ['stored as text', true, undefined, '2', '3'],
   ])('%s: opens %s', (_case, opens, given, stored, reply) => {
     expect(importBoxOpens(given, stored, reply)).toBe(opens);
+  });
+});
+
+describe('root import request', () => {
+  let http: ReturnType<typeof fakeHttp>;
+  let dialogs: ReturnType<typeof fakeDialogs>;
+  let restore: () => void;
+  beforeEach(() => {
+    resetGlobals();
+    installDefaultHooks();
+    localStorage.clear();
+    http = fakeHttp();
+    dialogs = fakeDialogs();
+    restore = usePlatform({ http: http.service, dialog: dialogs.service });
+    // The root's own start-up check (1 s after mounting) must not outlive the test.
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    restore();
+  });
+
+  async function mountRoot() {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() });
+    const w = mount(App, { global: { plugins: [router], directives: { waves: {} }, stubs: { 'van-icon': true, Footmenu: true, RouterView: true } } });
+    await flushPromises();
+    // Logged in after creation, so that no permission ask stands in the way.
+    globals.islogined = true;
+    globals.https = 'http://t.example/kv/';
+    globals.local = 'unionId=u';
+    return w;
+  }
+
+  it.each([
+    ['no reply: the error as JSON text in an alert', '7', undefined, { msg: '网络超时' }, [{ kind: 'alert', title: '"网络超时"' }], false, null],
+    ['a notice pkid opens the box; the reply pkid is stored', '7', { success: true, data: { pkid: 9, importMsg: '<b>新客资</b>' } }, undefined, [], true, 9],
+    ['the start-up check with a lower stored pkid opens it', '', { success: true, data: { pkid: 9, importMsg: '新客资' } }, undefined, [], true, 9],
+    ['a refused reply changes nothing', '7', { success: false, message: 'x' }, undefined, [], false, 3],
+  ])('%s', async (_case, pkid, reply, error, shown, boxOpen, stored) => {
+    const w = await mountRoot();
+    if (stored !== null) lsset(3, 'msgPkid');
+    window.getImportMsg(pkid);
+    const call = http.calls.at(-1)!;
+    expect(call.opts.url).toBe('http://t.example/kv/customerImp/getImportMsg.api?unionId=u');
+    expect(call.opts.data).toEqual({ values: { pkid } });
+    if (reply) call.reply(reply);
+    else call.fail(error!);
+    await flushPromises();
+    expect(dialogs.shown.filter((s) => !s.kind.startsWith('progress')).map(({ kind, title }) => ({ kind, title }))).toEqual(shown);
+    expect(w.find('.kv-msgbox').exists()).toBe(boxOpen);
+    // Server text shows as text.
+    if (boxOpen) expect(w.find('.kv-msgbox__text').element.innerHTML).not.toContain('<b>');
+    expect(lsget('msgPkid')).toBe(stored);
+    w.unmount();
   });
 });
 

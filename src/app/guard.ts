@@ -1,7 +1,7 @@
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router';
 import { dbfun } from '@/shell/db';
 import { globals } from '@/shell/globals';
-import { installHook } from '@/shell/hooks';
+import { installHook, resetHook } from '@/shell/hooks';
 import { noticeact } from '@/shell/push';
 import { kitLoading } from './loading';
 
@@ -67,6 +67,8 @@ export function stopHeaderPoll(): void {
 /** The logout hook: closes the session of this account and shows the login screen. */
 export function loginOut(): void {
   globals.islogined = false;
+  // Notices stop reaching a logged-out phone, as after a logout from the my page.
+  resetHook('noticeact');
   dbfun.open();
   void router?.push({ name: 'login' });
   dbfun.execute('UPDATE user SET status = ? WHERE unionid = ?', [0, globals.data.userinfo.unionid ?? '']);
