@@ -96,29 +96,13 @@ export async function benchLeadList(page: Page, opts: { rounds?: number; cpuSlow
 
 /** Standalone: build first (KV_DIST or dist), then `node --import tsx bench/leadlist.ts`. */
 async function main(): Promise<void> {
-  const { openApp } = await import('../e2e/harness');
-  const { loginWithDemo, waitForRoute } = await import('../e2e/login');
-  const app = await openApp();
-  try {
-    seedBenchLeads(app.server);
-    await loginWithDemo(app);
-    await app.page.evaluate(() => {
-      location.hash = '#/customer';
-    });
-    await waitForRoute(app.page, '/customer');
-    const r = await benchLeadList(app.page);
-    console.log(JSON.stringify({ leads: BENCH_LEADS, pullUpMs: Math.round(r.pullUpMs), filterMs: Math.round(r.filterMs), samples: r.samples }));
-  } finally {
-    await app.close();
-    const { browser } = await import('../e2e/harness');
-    await (await browser()).close();
-  }
+  await benchLeadListOnDemo({ out: (rec) => console.log(JSON.stringify(rec)) });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();
 
-/** Picked up by `npm run bench`. */
-export default async function (ctx: { out: (rec: Record<string, unknown>) => void }): Promise<void> {
+/** Logs in on a demo server with 5000 leads and measures the lead list; `npm run bench` runs it. */
+export default async function benchLeadListOnDemo(ctx: { out: (rec: Record<string, unknown>) => void }): Promise<void> {
   const { openApp, browser } = await import('../e2e/harness');
   const { loginWithDemo, waitForRoute } = await import('../e2e/login');
   const app = await openApp();

@@ -1,4 +1,5 @@
 import type { ShellError } from '../types';
+import { persisted } from './persisted';
 
 // The app update service of the shell: full-version check, hot patch, package download and
 // install, and the hot-patch-finished event. The browser version answers from a scripted
@@ -63,32 +64,17 @@ export function defaultUpdateScript(): UpdateScript {
   return { version: null, checkError: null, patch: null, patchError: null, download: { percents: [30, 60, 100], fail: false, stepMs: 50 } };
 }
 
-function load(): UpdateScript {
-  const base = defaultUpdateScript();
-  try {
-    const raw = globalThis.localStorage?.getItem(KEY);
-    if (raw) return { ...base, ...(JSON.parse(raw) as Partial<UpdateScript>) };
-  } catch {
-    /* a broken script falls back to "nothing to update" */
-  }
-  return base;
-}
+const stored = persisted(KEY, defaultUpdateScript);
 
-export const updateScript: UpdateScript = load();
+export const updateScript: UpdateScript = stored.state;
 export const updateEvents: UpdateEvents = { checks: 0, patchChecks: 0, patchesStarted: [], downloads: [], installs: [] };
 
 export function saveUpdateScript(patch: Partial<UpdateScript>): void {
-  Object.assign(updateScript, patch);
-  try {
-    globalThis.localStorage?.setItem(KEY, JSON.stringify(updateScript));
-  } catch {
-    /* holds until reload */
-  }
+  stored.save(patch);
 }
 
 export function resetUpdateScript(): void {
-  Object.assign(updateScript, defaultUpdateScript());
-  globalThis.localStorage?.removeItem(KEY);
+  stored.reset();
 }
 
 const finishListeners = new Set<() => void>();

@@ -1,4 +1,5 @@
 import { idbDelete, idbGetAll, idbPut } from './idb';
+import { persisted } from './persisted';
 
 // The phone's contact book. The browser keeps it in IndexedDB (store "contacts") so that it
 // outlives a reload, like a real phone's. Switches imitate contact books that answer oddly.
@@ -70,25 +71,12 @@ function defaultSwitches(): ContactSwitches {
   return { addReturnsNoId: false, refuseDelete: false, deleteLeavesEntries: false, groupQuery: 'normal', lateMs: 3000 };
 }
 
-function loadSwitches(): ContactSwitches {
-  try {
-    const raw = globalThis.localStorage?.getItem(SWITCH_KEY);
-    if (raw) return { ...defaultSwitches(), ...(JSON.parse(raw) as Partial<ContactSwitches>) };
-  } catch {
-    /* defaults */
-  }
-  return defaultSwitches();
-}
+const storedSwitches = persisted(SWITCH_KEY, defaultSwitches);
 
-export const contactSwitches: ContactSwitches = loadSwitches();
+export const contactSwitches: ContactSwitches = storedSwitches.state;
 
 export function setContactSwitches(patch: Partial<ContactSwitches>): void {
-  Object.assign(contactSwitches, patch);
-  try {
-    globalThis.localStorage?.setItem(SWITCH_KEY, JSON.stringify(contactSwitches));
-  } catch {
-    /* holds until reload */
-  }
+  storedSwitches.save(patch);
 }
 
 export const book = {

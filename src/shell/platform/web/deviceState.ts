@@ -1,4 +1,5 @@
 import type { PermissionName, ShownRecord, SystemType } from '../types';
+import { persisted } from './persisted';
 
 // What the simulated phone is like. Kept in localStorage so that a restart of the app
 // (a reload) finds the same phone; tests write it before the page loads.
@@ -37,31 +38,16 @@ export function defaultDeviceConfig(): DeviceConfig {
   };
 }
 
-function load(): DeviceConfig {
-  const base = defaultDeviceConfig();
-  try {
-    const raw = globalThis.localStorage?.getItem(CONFIG_KEY);
-    if (raw) return { ...base, ...(JSON.parse(raw) as Partial<DeviceConfig>) };
-  } catch {
-    /* a broken config falls back to the default phone */
-  }
-  return base;
-}
+const stored = persisted(CONFIG_KEY, defaultDeviceConfig);
 
-export const deviceConfig: DeviceConfig = load();
+export const deviceConfig: DeviceConfig = stored.state;
 
 export function saveDeviceConfig(patch: Partial<DeviceConfig>): void {
-  Object.assign(deviceConfig, patch);
-  try {
-    globalThis.localStorage?.setItem(CONFIG_KEY, JSON.stringify(deviceConfig));
-  } catch {
-    /* storage full or unavailable: the change holds until reload */
-  }
+  stored.save(patch);
 }
 
 export function resetDeviceConfig(): void {
-  Object.assign(deviceConfig, defaultDeviceConfig());
-  globalThis.localStorage?.removeItem(CONFIG_KEY);
+  stored.reset();
 }
 
 /** Everything the app showed, oldest first, for tests and for a person at the console. */

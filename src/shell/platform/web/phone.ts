@@ -1,4 +1,5 @@
 import { formatDate } from '../../format';
+import { persisted } from './persisted';
 import { webApp } from './basic';
 
 // The phone part of the shell: the call-state listener and the call log. In the browser the
@@ -61,32 +62,17 @@ interface PhoneConfig {
 
 const PHONE_KEY = 'korvanaDevice.phone';
 
-function loadPhone(): PhoneConfig {
-  const base: PhoneConfig = { scripts: [], log: [], logAbsent: false };
-  try {
-    const raw = globalThis.localStorage?.getItem(PHONE_KEY);
-    if (raw) return { ...base, ...(JSON.parse(raw) as Partial<PhoneConfig>) };
-  } catch {
-    /* broken state: a fresh phone */
-  }
-  return base;
-}
+const storedPhone = persisted<PhoneConfig>(PHONE_KEY, () => ({ scripts: [], log: [], logAbsent: false }));
 
-export const phoneState: PhoneConfig = loadPhone();
+export const phoneState: PhoneConfig = storedPhone.state;
 
 export function savePhone(patch: Partial<PhoneConfig> = {}): void {
-  Object.assign(phoneState, patch);
-  try {
-    globalThis.localStorage?.setItem(PHONE_KEY, JSON.stringify(phoneState));
-  } catch {
-    /* holds until reload */
-  }
+  storedPhone.save(patch);
 }
 
 /** Tests: forget everything the phone knows. */
 export function resetPhone(): void {
-  Object.assign(phoneState, { scripts: [], log: [], logAbsent: false });
-  globalThis.localStorage?.removeItem(PHONE_KEY);
+  storedPhone.reset();
   listener.handler = null;
   listener.listening = false;
   delivered.length = 0;
