@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings';
 import { globals } from './globals';
-import { $alert, answerWithin, getPermission, isPhoneNumber, lsget, lsset, randomString } from './helpers';
+import { $alert, answerWithin, getPermission, isPhoneNumber, lsget, lsset, randomString, whenSystemKnown } from './helpers';
 import { platform, type Contact, type ContactsService, type SqlValue } from './platform';
 
 // Contact-book sync: every number called from the app is written into the phone's contact book,
@@ -51,12 +51,12 @@ const num = (v: unknown) => {
 
 const config = { isopen: 0, isaddreturnid: 0, prefix: NAME_PREFIX };
 
-/** Reads the stored switches (done once as the device services load). */
+/** Reads the stored switches: at start-up, once the system type says which store holds them. */
 export function loadConnectsConfig(): void {
   config.isopen = num(lsget(KEY_ISOPEN));
   config.isaddreturnid = num(lsget(KEY_ISADDRETURNID));
 }
-loadConnectsConfig();
+whenSystemKnown(loadConnectsConfig);
 
 let connectkvgroupid = '';
 

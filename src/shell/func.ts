@@ -1,8 +1,13 @@
 import { call, callready, tel } from './callCapture';
 import { installDateFormat } from './format';
 import { globals } from './globals';
-import { getPermission, hasmenu, isJSON, isPhoneNumber, lsget, lsset, randomNum, randomString, sleep, TofixedNum } from './helpers';
+import { getPermission, hasmenu, isJSON, isPhoneNumber, lsget, lsset, randomNum, randomString, sleep, TofixedNum, whenSystemKnown } from './helpers';
 import { platform } from './platform';
+
+function restoreDontDelConnect(): void {
+  const stored = parseInt(String(lsget('dontDelConnect') ?? ''), 10);
+  globals.dontDelConnect = Number.isFinite(stored) ? stored : 0;
+}
 
 /** The global helper record. */
 export const func = {
@@ -29,8 +34,8 @@ export const func = {
   },
   /** Runs once, as the device services finish loading. */
   init(): void {
-    const stored = parseInt(String(lsget('dontDelConnect') ?? ''), 10);
-    globals.dontDelConnect = Number.isFinite(stored) ? stored : 0;
+    // On iOS the count sits in the shell's preferences, so it is read once the system is known.
+    whenSystemKnown(restoreDontDelConnect);
     installDateFormat();
   },
 };

@@ -46,6 +46,23 @@ function usesPrefs(): boolean {
   return !globals.isAndroid && !!platform.prefs;
 }
 
+// Where lsget reads depends on the system type, which is known only once the shell is ready:
+// settings read as the services load wait for it.
+const storeReaders = new Set<() => void>();
+let systemKnown = false;
+
+/** Runs `read` once start-up has set the system type (at once when it has), and at every later start-up. */
+export function whenSystemKnown(read: () => void): void {
+  storeReaders.add(read);
+  if (systemKnown) read();
+}
+
+/** Start-up: the system type is set, so stored settings can be read from the right store. */
+export function systemTypeKnown(): void {
+  systemKnown = true;
+  for (const read of storeReaders) read();
+}
+
 /** The parsed value under a key; null when absent (iOS: an empty text). */
 export function lsget<T = unknown>(key: string): T | null {
   if (usesPrefs()) {

@@ -2,7 +2,7 @@ import { settings } from '@/config/settings';
 import { connects } from './connects';
 import { dbfun } from './db';
 import { globals, type Dictionary, type MenuEntry, type UserRow } from './globals';
-import { $progress, encodeQueryValue, lsget, lsset } from './helpers';
+import { $progress, encodeQueryValue, lsget, lsset, systemTypeKnown } from './helpers';
 import { platform } from './platform';
 import { $ajax } from './request';
 import { mamfunc } from './update';
@@ -103,6 +103,7 @@ export function apiready(): void {
   }
   const info = platform.device.info();
   globals.isAndroid = info.systemType !== 'ios';
+  systemTypeKnown();
   globals.https = '';
   globals.statusBarHeight = 0;
   if (globals.isAndroid) {
