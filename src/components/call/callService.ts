@@ -66,6 +66,15 @@ export function studentTarget(student: Record<string, unknown>, studentid: unkno
   return t;
 }
 
+/**
+ * A student's call button is grey and inert in the phone-dialled mode while the student is on
+ * the blacklist (`isblack` "1"); the server-placed mode does not look at the blacklist. Screens
+ * that count a student not yet loaded as blacklisted pass "1" until the record arrives.
+ */
+export function studentCallBlocked(serverPlaced: boolean, isblack: unknown): boolean {
+  return !serverPlaced && text(isblack) === '1';
+}
+
 /** Where the `communicate/callPhone.api` message shows: the lead screens at the top, the student screens in the middle. */
 export type MessageAt = 'top' | 'middle';
 

@@ -9,7 +9,7 @@ import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { offlinetask } from '@/shell/offlineTask';
 import DialupConfirm from './DialupConfirm.vue';
 import PhoneAddComm from './PhoneAddComm.vue';
-import { leadTarget, studentTarget, useCallFlow, type CallFlow, type CallFlowOptions } from './callService';
+import { leadTarget, studentCallBlocked, studentTarget, useCallFlow, type CallFlow, type CallFlowOptions } from './callService';
 
 let restore: () => void;
 let wrapper: VueWrapper | null = null;
@@ -271,5 +271,30 @@ describe('the number chooser of a kept-alive screen', () => {
     flow.callRecord(lead, (n) => leadTarget(lead, n));
     await nextTick();
     expect(document.querySelectorAll('.kv-number-line')).toHaveLength(2);
+  });
+});
+
+describe('student targets', () => {
+  it('carry the student record\'s name, the id from the route and the student mark', () => {
+    expect(studentTarget({ name: '李同学', schoolid: 12 }, 'S9', '13700000001')).toEqual({
+      callee: '13700000001',
+      studentname: '李同学',
+      source: 'XUE_YUAN_GUAN_LI',
+      pkid: 'S9',
+      ishave: 0,
+      isStudent: true,
+      schoolid: 12,
+    });
+    expect(studentTarget({}, undefined, '1')).not.toHaveProperty('schoolid');
+  });
+
+  it.each([
+    [false, '1', true],
+    [false, 1, true],
+    [false, '0', false],
+    [false, undefined, false],
+    [true, '1', false],
+  ])('server-placed %j, isblack %j: blocked %j', (server, isblack, blocked) => {
+    expect(studentCallBlocked(server, isblack)).toBe(blocked);
   });
 });
