@@ -64,9 +64,10 @@ export default function register(api: DemoApi): void {
     const taskid = String(query.taskid ?? '');
     const key = tenant.code + '\u0000' + taskid;
     if (taskid && seenTasks.has(key)) return { success: false, message: '{"errcode":"yicunzai"}' };
-    if (!form.quickCallId) return { success: false, message: '缺少通话记录' };
+    // A record that came back without an id is matched by its number (or the person) instead.
+    if (!form.quickCallId && !form.callee && !form.customerId) return { success: false, message: '缺少通话记录' };
     // A call record from before a demo-server restart is still accepted, marked unknown.
-    const known = s.quickCalls.some((q) => q.quickCallId === form.quickCallId);
+    const known = !!form.quickCallId && s.quickCalls.some((q) => q.quickCallId === form.quickCallId);
     if (taskid) seenTasks.add(key);
     s.communicates.push({ ...form });
     api.record('saveCommunicate', { taskid, known, form: { ...form }, at: Date.now() });

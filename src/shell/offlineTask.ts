@@ -218,10 +218,11 @@ export const offLineCall = {
    * form's `createtime` becomes `communicateCreatetime`), to the student path when the form's
    * `refType` is "XUE_SHENG", else the lead path; then empties `datacall`.
    * Without a pending capture, a form with a `quickCallId` (a server-placed call) is queued as it
-   * stands for "quickCall/saveCommunicate.api"; otherwise nothing is queued.
+   * stands for "quickCall/saveCommunicate.api", and so is one the dialog marks as following a
+   * server-placed call whose record came back without an id; otherwise nothing is queued.
    * The callback runs in every case, after queueing. A run starts 500 ms after queueing.
    */
-  setGjToStorage(form: UploadForm, callback?: () => void): void {
+  setGjToStorage(form: UploadForm, callback?: () => void, opts: { serverPlaced?: boolean } = {}): void {
     const c = datacall.get();
     if (hasCapture(c)) {
       const merged: UploadForm = {
@@ -239,7 +240,7 @@ export const offLineCall = {
       queueOne(c.taskid, Number(c.sort) || 0, path, merged);
       datacall.set({});
       startRunSoon();
-    } else if (form && form.quickCallId !== undefined && form.quickCallId !== null && form.quickCallId !== '') {
+    } else if (form && ((form.quickCallId !== undefined && form.quickCallId !== null && form.quickCallId !== '') || opts.serverPlaced)) {
       queueOne(offlinetask.taskid(), 0, PATH_QUICKCALL_COMMUNICATE, { ...form });
       startRunSoon();
     }
