@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../test/buildApp';
 import { APP_CONFIG_FILE, appConfig, type AppConfig } from './appConfig';
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
 
 // The builder's environment: settings the app reads, the packaging file's ids and keys, and
 // variables nothing reads (one of them named like a secret).
@@ -34,13 +30,7 @@ describe('the build', () => {
 
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'kv-build-'));
-    // A production build as a builder runs it, not one that inherits the test run's mode.
-    const env: NodeJS.ProcessEnv = { ...process.env, ...BUILD_ENV };
-    for (const k of Object.keys(env)) if (k === 'NODE_ENV' || k.startsWith('VITEST')) delete env[k];
-    await promisify(execFile)(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      env,
-    });
+    await buildApp(out, BUILD_ENV);
     shipped = files(out).map((f) => ({ name: f.slice(out.length + 1), text: readFileSync(f, 'latin1') }));
   }, 120_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
