@@ -33,11 +33,11 @@ describe('lead detail demo paths', () => {
     expect(Array.isArray(d.data.signUpList)).toBe(true);
 
     const c = await post('communicate/customerCommunicateListApi.api', { studentcode: lead.studentcode });
-    expect(c.data.httpUrl).toBe(server.url);
+    expect(c.data.httpUrl).toBe(server.url + '/demo-files/');
     const withRecording = c.data.data.find((r: any) => r.type === 'WAI_HU_DIAN_HUA');
     expect(withRecording.recordFileAdress).toMatch(/\.wav$/);
     expect(c.data.data.some((r: any) => r.attachmentList.length > 0)).toBe(true);
-    const wav = await fetch(server.url + withRecording.recordFileAdress);
+    const wav = await fetch(c.data.httpUrl + withRecording.recordFileAdress);
     expect(wav.headers.get('content-type')).toBe('audio/wav');
     expect((await wav.arrayBuffer()).byteLength).toBeGreaterThan(1000);
 
