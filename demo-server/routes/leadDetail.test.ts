@@ -81,4 +81,16 @@ describe('lead detail demo paths', () => {
     expect(leads().some((l) => l.pkid === lead.pkid)).toBe(false);
     expect(server.state.records.leadReturned).toContainEqual({ customerid: lead.pkid, reason: 'TING_JI', sdesc: '' });
   });
+
+  it.each([
+    ['another department’s', (l: Record<string, any>) => l.personid === '1004'],
+    ['an intention-pool', (l: Record<string, any>) => l.inpool],
+  ])('refuses to return %s lead and keeps it', async (_n, which) => {
+    const lead = leads().find(which)!;
+    expect(lead).toBeDefined();
+    const before = (server.state.records.leadReturned ?? []).length;
+    expect(await post('customer/customerReturnedApi.api', { customerid: lead.pkid, reason: 'KONG_HAO', sdesc: '' })).toMatchObject({ success: false });
+    expect(leads()).toContain(lead);
+    expect((server.state.records.leadReturned ?? []).length).toBe(before);
+  });
 });
