@@ -348,7 +348,7 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
       if (m) return await handleTenant(req, res, decodeURIComponent(m[1]), m[2], url);
       if (p === '/appservice/app.api') {
         const query = Object.fromEntries(url.searchParams);
-        state.log.push({ kind: 'appservice', path: `app.api?act=${query.act ?? ''}`, method: req.method ?? 'GET', rawQuery: url.search.slice(1), query, form: {}, at: Date.now() });
+        state.log.push({ kind: 'appservice', path: `app.api?act=${query.act ?? ''}`, method: req.method ?? 'GET', rawQuery: maskedRaw('app.api', url.search.slice(1)), query: maskSecrets('app.api', query), form: {}, at: Date.now() });
         const f = takeFault(state, `act=${query.act}`);
         if (f?.delayMs) await sleep(f.delayMs);
         if (f?.mode === 'noreply') return void req.socket.destroy();

@@ -1,4 +1,4 @@
-import { createClock, dateOf, parseStamp, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
+import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
 import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
 import { demoAttachments, demoRecordingFields } from './media';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
@@ -666,7 +666,7 @@ export function resultsSince(s: DemoSchool, since: number): { belongerid: string
 /** The start of a results period. */
 export function periodStart(s: DemoSchool, period: 'month' | 'week' | 'day'): number {
   const now = s.clock.now();
-  return period === 'month' ? startOfMonth(now) : period === 'week' ? startOfWeek(now) : s.clock.today;
+  return period === 'month' ? startOfMonth(now) : period === 'week' ? startOfWeek(now) : startOfDay(now);
 }
 
 function buildApprovals(s: DemoSchool, rand: DemoRandom, people: Person[]): void {

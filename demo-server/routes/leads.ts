@@ -113,7 +113,7 @@ export interface ListQuery {
 }
 
 /** One page of the lead list for the request's fields. */
-export function listLeads({ form, tenant, user, now = Date.now() }: ListQuery) {
+export function listLeads({ form, tenant, user, now = tenant.school.clock.now() }: ListQuery) {
   const leads = tenantLeads(tenant);
   const colleagues = new Set(departmentColleagues(tenant, user).map((u) => u.pkid));
   // "他人": only the department's colleagues may be asked for; without any, the user's own.
