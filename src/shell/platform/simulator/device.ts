@@ -1,8 +1,8 @@
-import { platform } from './index';
-import type { PermissionName, SqlValue, SystemType } from './types';
-import { appEvents } from './web/basic';
-import { deviceConfig, type DeviceConfig, type PermissionAnswer, resetDeviceConfig, saveDeviceConfig, shownLog } from './web/deviceState';
-import { answerDialog, openDialogs } from './web/dialogs';
+import { platform } from '../index';
+import type { PermissionName, SqlValue, SystemType } from '../types';
+import { appEvents } from '../web/basic';
+import { deviceConfig, type DeviceConfig, type PermissionAnswer, resetDeviceConfig, saveDeviceConfig, shownLog } from '../web/deviceState';
+import { answerDialog, openDialogs } from '../web/dialogs';
 
 // The scriptable phone, exposed as window.korvanaDevice. Its settings persist across
 // reloads, so a test sets them once and then restarts the app.
@@ -36,11 +36,11 @@ export const korvanaDevice = {
   toasts(): string[] {
     return shownLog.filter((r) => r.kind === 'toast').map((r) => r.msg ?? '');
   },
-  /** Dialogs waiting for a button, newest last. */
+  /** Dialogs waiting for a button: the one on screen first, then the queued ones in the order asked. */
   dialogs() {
     return openDialogs.map((d) => ({ title: d.title, msg: d.msg, buttons: d.buttons.slice() }));
   },
-  /** Presses button n (counted from 1) of the newest dialog. */
+  /** Presses button n (counted from 1) of the dialog on screen; the next queued one then opens. */
   answer(buttonIndex: number): boolean {
     return answerDialog(buttonIndex);
   },
@@ -64,14 +64,4 @@ export type KorvanaDevice = typeof korvanaDevice & Record<string, any>;
 /** Later services add their controls under a name of their own (phone, contacts, push, ...). */
 export function extendDevice<K extends string, T extends object>(name: K, api: T): void {
   (korvanaDevice as unknown as Record<string, unknown>)[name] = api;
-}
-
-declare global {
-  interface Window {
-    korvanaDevice: KorvanaDevice;
-  }
-}
-
-export function exposeDevice(): void {
-  window.korvanaDevice = korvanaDevice as KorvanaDevice;
 }
