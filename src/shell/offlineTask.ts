@@ -176,7 +176,10 @@ function flush(): boolean {
   }
   const text = serialize(m);
   if (!writeRaw(QUEUE_KEY, text)) return refused();
-  m.raw = text;
+  // Keep the store's own copy of the text: the next reads then find the very same string,
+  // which compares at once, where comparing two copies goes through every character.
+  const back = readRaw();
+  m.raw = back !== null && back.length === text.length ? back : text;
   m.unsaved = false;
   m.added.clear();
   if (retryTimer !== null) clearTimeout(retryTimer);
