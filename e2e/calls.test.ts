@@ -175,7 +175,24 @@ describe('calls filed under the account that made them', () => {
     const { page, server } = app;
     const seen = watchUploads(page);
     const a = (await appGlobals(page)) as { local: string; data: { userinfo: { unionid: string } } };
-    const c = await dial(page, { states: [{ state: 'OFFHOOK', at: 200 }, { state: 'IDLE', at: 1500 }], log: [{ offsetMs: 800, duration: 20 }] });
+    // A calls a lead from the lead list; the post-call dialog opens and stays open.
+    await page.evaluate(() => {
+      location.hash = '#/customer';
+    });
+    await waitForRoute(page, '/customer');
+    await page.locator('.cl-card[data-pkid="5001"] .cl-call').waitFor({ timeout: 15_000 });
+    await page.evaluate(() =>
+      (window.korvanaDevice.phone as { script(x: object): void }).script({ states: [{ state: 'OFFHOOK', at: 200 }, { state: 'IDLE', at: 1500 }], log: [{ offsetMs: 500, duration: 20 }] }),
+    );
+    await page.locator('.cl-card[data-pkid="5001"] .cl-call').click();
+    const lines = page.locator('.kv-number-line');
+    await lines.first().waitFor({ timeout: 10_000 });
+    await lines.first().click();
+    const chooser = page.locator('.kv-number-chooser .van-action-sheet__cancel');
+    if (await chooser.isVisible()) await chooser.click();
+    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible', timeout: 15_000 });
+    const c = (await page.evaluate(() => window.datacall.get())) as Record<string, unknown>;
+    expect(c.taskid).toBeTruthy();
     // Uploads get no reply for now, so the call is still queued when B arrives.
     server.fault(PATH, { mode: 'noreply' });
 
@@ -198,7 +215,7 @@ describe('calls filed under the account that made them', () => {
     await expect.poll(async () => key in (await page.evaluate(() => window.offlinetask.list())), { timeout: 15_000 }).toBe(false);
     const mine = ((server.state.records.uploads ?? []) as (Upload & { tenant: string; unionId: string })[]).filter((u) => u.taskid === c.taskid);
     expect(mine).toHaveLength(1);
-    expect(mine[0]).toMatchObject({ tenant: 'demo', unionId: a.data.userinfo.unionid, form: { callee: NUMBER, studentname: '王小明' } });
+    expect(mine[0]).toMatchObject({ tenant: 'demo', unionId: a.data.userinfo.unionid, form: { callee: String(c.callee), refid: '5001', content: '' } });
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((s) => s.tenant !== 'demo' || !s.query.startsWith(a.local.split('&time=')[0]))).toEqual([]);
     expect(server.requests('login/delReloginUser.api')).toHaveLength(0);
