@@ -312,6 +312,26 @@ describe('upload queue', () => {
       expect(localStorage.getItem('offlinetask')).toBe(JSON.stringify({ taskid_t5sort_0: { ...entry('t5'), status: 1 } }));
     });
 
+    it('a run reads the stored record once and then works from memory, each change written whole', () => {
+      const many = Array.from({ length: 300 }, (_, i) => entry('e' + i));
+      seed(...many);
+      const parse = vi.spyOn(JSON, 'parse');
+      const write = vi.spyOn(localStorage, 'setItem');
+      const recordParses = () => parse.mock.calls.filter(([t]) => typeof t === 'string' && t.length > 10_000).length;
+      offlinetask.commit();
+      for (let i = 0; i < 3; i++) {
+        http.calls[i].reply({ success: true });
+        vi.advanceTimersByTime(500);
+      }
+      expect(recordParses()).toBe(1);
+      expect(http.calls.map((c) => /taskid=(\w+)$/.exec(c.opts.url)?.[1])).toEqual(['e0', 'e1', 'e2', 'e3']);
+      // Status 1 and the removal of each of the three: six writes, the store the one source after each.
+      const recordWrites = write.mock.calls.filter(([k]) => k === 'offlinetask');
+      expect(recordWrites).toHaveLength(6);
+      expect(recordWrites.at(-1)?.[1]).toBe(JSON.stringify(Object.fromEntries(many.slice(3).map((e) => [taskKey(e.taskid), e]))));
+      expect(localStorage.getItem('offlinetask')).toBe(recordWrites.at(-1)?.[1]);
+    });
+
     describe('a store that refuses the write', () => {
       let refuse: boolean;
       beforeEach(() => {
