@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue';
 import { globals, resetGlobals } from '@/shell/globals';
 import CustomerScreen from './CustomerScreen.vue';
 
-import type { FilterGroup } from './CustomerScreen.vue';
+import type { FilterGroup } from './filterGroups';
 
 const group = (name: string, labels: string[]): FilterGroup => ({
   name,

@@ -18,17 +18,8 @@ vi.mock('@/shell/helpers', () => ({
 }));
 vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => shown.toasts.push(m) } }));
 
-import {
-  buildFilterGroups,
-  fillGroupFields,
-  LEAD_LIST_GROUPS,
-  leadListControls,
-  loneLeadNumber,
-  nameIntercept,
-  statefilter,
-  type FilterItem,
-  type SidePanel,
-} from './leadListControls';
+import { buildFilterGroups, fillGroupFields, type FilterItem } from '@/components/filter/filterGroups';
+import { LEAD_LIST_GROUPS, leadListControls, loneLeadNumber, nameIntercept, statefilter, type SidePanel } from './leadListControls';
 import { numberLines } from '@/components/call/numberChooser';
 
 const group = (name: string, values: string[]) => ({ name, data: values.map((v, i) => ({ id: String(i + 1), name: v + '名', value: v })) });
@@ -530,5 +521,143 @@ describe('cards and the number chooser', () => {
     expect(nameIntercept('欧阳文博思远')).toBe('欧阳文博思');
     expect(nameIntercept('王明')).toBe('王明');
     expect(nameIntercept(12)).toBe('');
+  });
+});
+
+describe('the feeder-school chip', () => {
+  const school = { storevalue: '502', showvalue: '第一中学', index: 1 };
+
+  it('shows the school the panel handed over after the item chips, and removing it clears the field', () => {
+    const s = setup();
+    const clearSchool = vi.fn();
+    s.panel().clearSchool = clearSchool;
+    applyQuick(s, 'KE_HU_ZHUANG_TAI', ['KE_HU']);
+    s.c.onSchoolChosen(school);
+    expect(s.c.chips().map((c) => [c.kind, c.label])).toEqual([
+      ['item', 'KE_HU名'],
+      ['school', '第一中学'],
+    ]);
+    s.reload.mockClear();
+    s.c.removeChip(s.c.chips()[1]);
+    expect(s.conditionstrs.studentschool).toBe('');
+    expect(clearSchool).toHaveBeenCalledTimes(1);
+    expect(s.reload).toHaveBeenCalledTimes(1);
+    expect(s.c.chips().map((c) => c.kind)).toEqual(['item']);
+    expect(s.c.filterActive()).toBe(true);
+    s.c.removeChip(s.c.chips()[0]);
+    expect(s.c.chips()).toEqual([]);
+    expect(s.c.filterActive()).toBe(false);
+  });
+
+  it('stays in force on "他人" and is cleared there by its chip; "我的" clears it', () => {
+    const s = setup();
+    s.c.setColleagues([{ pkid: '1003', name: '陈' }]);
+    s.c.onSchoolChosen(school);
+    s.c.otherstudent();
+    expect(s.conditionstrs.studentschool).toBe('502');
+    expect(s.c.chips().map((c) => c.label)).toEqual(['第一中学']);
+    s.c.removeChip(s.c.chips()[0]);
+    expect(s.conditionstrs.studentschool).toBe('');
+    expect(s.conditionstrs.personid).toBe('1003');
+    s.c.onSchoolChosen(school);
+    s.c.minestudent();
+    expect(s.c.chips()).toEqual([]);
+    expect(s.conditionstrs.studentschool).toBe('');
+  });
+
+  it('an empty choice shows no chip; a school without its name shows its code', () => {
+    const s = setup({ withPanel: false });
+    s.c.onSchoolChosen({ storevalue: '', showvalue: '' });
+    expect(s.c.chips()).toEqual([]);
+    s.c.onSchoolChosen({ storevalue: '509' });
+    expect(s.c.chips().map((c) => c.label)).toEqual(['509']);
+    s.c.removeSchool();
+    expect(s.c.chips()).toEqual([]);
+  });
+});
+
+describe('other lead-style lists', () => {
+  function pool() {
+    const conditionstrs = reactive<Record<string, unknown>>({ personid: '', ordertype: '', order: 1, studentschool: '', name: '' });
+    const groups = reactive(buildFilterGroups(LEAD_LIST_GROUPS));
+    const lists = reactive([{ pkid: '7' }, { pkid: '8' }]) as Record<string, any>[];
+    const reload = vi.fn();
+    const clearSearch = vi.fn();
+    const c = leadListControls({
+      conditionstrs,
+      groups,
+      lists,
+      reload,
+      clearSearch,
+      openTree: vi.fn(),
+      detailRoutes: ['communicateDetails'],
+      entryReset: 'filters',
+      rebuildDelayMs: null,
+      modes: { mine: 'btn2', other: 'btn2' },
+      sortKeys: [
+        { name: '跟进时间', value: 'createtime' },
+        { name: '创建时间', value: 'inserttime' },
+      ],
+      paths: { transfer: 'customer/poolTransferApi.api' },
+    });
+    const item = (code: string, value: string) => groups[code].data.find((i) => i.value === value)!;
+    return { c, conditionstrs, groups, lists, reload, clearSearch, item };
+  }
+
+  it('a pool-style list starts on its own bar and resets filters, school and selection on a later entry', () => {
+    vi.useFakeTimers();
+    const p = pool();
+    expect(p.c.state.mode).toBe('btn2');
+    p.c.enter('zhaosheng');
+    expect(p.c.state).toMatchObject({ isFirst: false, isdestory: true, mode: 'btn2' });
+    p.c.choose('KE_HU_ZHUANG_TAI');
+    p.c.chooseactive(p.item('KE_HU_ZHUANG_TAI', 'KE_HU'));
+    p.c.determinefn('KE_HU_ZHUANG_TAI');
+    p.c.onSchoolChosen({ storevalue: '501', showvalue: '实验小学' });
+    p.c.sortfn(p.c.state.sortArr[1]);
+    p.c.transferfn();
+    p.c.choice(p.lists[0]);
+    p.reload.mockClear();
+
+    p.c.enter('communicateDetails');
+    expect(p.c.state).toMatchObject({ mode: 'btn4', chooseicon: true });
+    expect(p.reload).not.toHaveBeenCalled();
+
+    p.c.enter('zhaosheng');
+    expect(p.clearSearch).toHaveBeenCalledTimes(1);
+    expect(p.c.state).toMatchObject({ mode: 'btn2', chooseicon: false, isdestory: true });
+    expect(p.c.state.conditionArr).toEqual([]);
+    expect(p.c.chips()).toEqual([]);
+    expect(p.lists[0].isChoosed).toBe(false);
+    expect(p.conditionstrs).toMatchObject({ studentschool: '', ordertype: 'inserttime', order: 0 });
+    expect(p.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends its transfer to its own path and goes back to its own bar', () => {
+    const p = pool();
+    p.c.transferfn();
+    p.c.choice(p.lists[1]);
+    p.c.clickqd([{ id: 1004 }]);
+    shown.alerts.find((a) => a.kind === 'c')!.cb?.({ buttonIndex: 2 });
+    expect(ajax.calls[0]).toMatchObject({ url: 'customer/poolTransferApi.api', values: { customerids: '8', userid: '1004' } });
+    ajax.calls[0].cb({ success: true, message: 'ok' }, undefined);
+    expect(p.c.state.mode).toBe('btn2');
+    expect(p.lists.map((r) => r.pkid)).toEqual(['7']);
+  });
+
+  it('a list without entry handling changes nothing on any entry', () => {
+    const s = leadListControls({ conditionstrs: {}, groups: {}, lists: [], reload: vi.fn(), entryReset: 'none' });
+    s.enter('a');
+    s.enter('b');
+    expect(s.state).toMatchObject({ isdestory: true, mode: 'btn1' });
+  });
+
+  it('a rebuild of the tab bar still pending when the screen goes away never lands', () => {
+    vi.useFakeTimers();
+    const s = setup();
+    s.c.enter('zhaosheng');
+    s.c.dispose();
+    vi.advanceTimersByTime(10);
+    expect(s.c.state.isdestory).toBe(false);
   });
 });
