@@ -22,7 +22,8 @@ export default defineConfig({
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'screens' ? 'assets/screens.js' : 'assets/[name]-[hash].js'),
-        manualChunks: (id) => (id.includes('node_modules') ? 'lib' : undefined),
+        // The HTTP client for uploads is loaded on first use, so it stays out of lib.js.
+        manualChunks: (id) => (id.includes('node_modules') && !/[\\/]node_modules[\\/]axios[\\/]/.test(id) ? 'lib' : undefined),
         chunkFileNames: (chunk) =>
           chunk.name === 'lib' ? 'assets/lib.js' : chunk.name === 'rolldown-runtime' ? 'assets/runtime.js' : 'assets/[name]-[hash].js',
         assetFileNames: (asset) => (asset.names?.includes('screens.css') ? 'assets/screens.css' : 'assets/[name]-[hash][extname]'),
