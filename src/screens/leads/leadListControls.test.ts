@@ -7,9 +7,10 @@ const shown = vi.hoisted(() => ({ toasts: [] as string[], alerts: [] as { msg: s
 
 vi.mock('@/shell/request', () => ({
   apiUrl: (p: string) => p,
-  $ajax: (req: { url: string; data?: { values?: Record<string, unknown> } }, cb: (ret: any, err: any) => void) => {
-    ajax.calls.push({ url: req.url, values: req.data?.values ?? {}, cb });
-  },
+  request: (req: { url: string; data?: { values?: Record<string, unknown> } }) =>
+    new Promise((resolve) => {
+      ajax.calls.push({ url: req.url, values: req.data?.values ?? {}, cb: (ret, err) => resolve({ ret, err }) });
+    }),
 }));
 vi.mock('@/shell/helpers', () => ({
   $alert: (msg: string, kind: string, cb?: (r: { buttonIndex: number }) => void, title?: string) => {
@@ -95,6 +96,12 @@ function applyQuick(s: ReturnType<typeof setup>, code: string, values: string[])
   s.c.choose(code);
   for (const v of values) s.c.chooseactive(s.item(code, v));
   s.c.determinefn(code);
+}
+
+/** Answers request i and lets its handling run. */
+async function answer(i: number, ret: any, err: any): Promise<void> {
+  ajax.calls[i].cb(ret, err);
+  for (let k = 0; k < 5; k++) await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -405,7 +412,7 @@ describe('release and transfer', () => {
     expect(ajax.calls).toEqual([]);
   });
 
-  it('releases all after "全选": every row leaves, the button reads "全选" again, the mode stays', () => {
+  it('releases all after "全选": every row leaves, the button reads "全选" again, the mode stays', async () => {
     const s = setup({ rows: 20 });
     s.c.releasefn();
     s.c.totalselection();
@@ -415,7 +422,7 @@ describe('release and transfer', () => {
     expect(dialog).toMatchObject({ title: '释放', msg: '是否释放意向客户到意向池?' });
     expect(ajax.calls[0].url).toBe('customer/freeCustomerApi.api');
     expect(String(ajax.calls[0].values.customerid).split(',')).toHaveLength(20);
-    ajax.calls[0].cb({ success: true, statusCode: 1, message: '释放成功' }, undefined);
+    await answer(0, { success: true, statusCode: 1, message: '释放成功' }, undefined);
     expect(s.lists).toHaveLength(0);
     expect(shown.toasts).toEqual(['释放成功']);
     expect(s.c.state).toMatchObject({ totalSelectionText: '全选', mode: 'btn3', chooseicon: true });
@@ -425,13 +432,13 @@ describe('release and transfer', () => {
   it.each([
     ['success false', { success: false, message: '不可释放' }],
     ['success without statusCode 1', { success: true, statusCode: 0, message: '部分失败' }],
-  ])('a failed release (%s) leaves the rows on the list, unmarked', (_n, reply) => {
+  ])('a failed release (%s) leaves the rows on the list, unmarked', async (_n, reply) => {
     const s = setup({ rows: 3 });
     s.c.releasefn();
     s.c.totalselection();
     s.c.releaseconfirm();
     confirm(true);
-    ajax.calls[0].cb(reply, undefined);
+    await answer(0, reply, undefined);
     expect(s.lists).toHaveLength(3);
     expect(s.lists.some((r) => r.isChoosed)).toBe(false);
     expect(s.c.state.DataListChoosed).toEqual([]);
@@ -439,7 +446,7 @@ describe('release and transfer', () => {
     expect(shown.toasts).toEqual([reply.message]);
   });
 
-  it('cancelling the confirm sends nothing; no reply shows the error in an alert and keeps the choice', () => {
+  it('cancelling the confirm sends nothing; no reply shows the error in an alert and keeps the choice', async () => {
     const s = setup({ rows: 2 });
     s.c.releasefn();
     s.c.choice(s.lists[0]);
@@ -449,13 +456,13 @@ describe('release and transfer', () => {
     shown.alerts.length = 0;
     s.c.releaseconfirm();
     confirm(true);
-    ajax.calls[0].cb(undefined, { msg: '网络错误' });
+    await answer(0, undefined, { msg: '网络错误' });
     expect(shown.alerts.find((a) => a.kind === 'a')?.msg).toBe('"网络错误"');
     expect(s.lists).toHaveLength(2);
   });
 
 
-  it('a transfer sends the chosen ids and the first picked person, then leaves transfer mode', () => {
+  it('a transfer sends the chosen ids and the first picked person, then leaves transfer mode', async () => {
     const s = setup({ rows: 4 });
     s.c.setColleagues([{ pkid: '1003', name: '陈' }]);
     s.c.otherstudent();
@@ -469,18 +476,18 @@ describe('release and transfer', () => {
     s.c.clickqd([{ id: 1004, name: '赵' }, { id: 1005 }]);
     expect(confirm(true)).toMatchObject({ title: '转移', msg: '是否确定转移?' });
     expect(ajax.calls[0]).toMatchObject({ url: 'customer/customerTransferApi.api', values: { customerids: '102,100', userid: '1004' } });
-    ajax.calls[0].cb({ success: true, message: '转移成功' }, undefined);
+    await answer(0, { success: true, message: '转移成功' }, undefined);
     expect(s.lists.map((r) => r.pkid)).toEqual(['101', '103']);
     expect(s.c.state).toMatchObject({ mode: 'btn2', chooseicon: false });
   });
 
-  it('a failed transfer stays in transfer mode with no row chosen', () => {
+  it('a failed transfer stays in transfer mode with no row chosen', async () => {
     const s = setup({ rows: 2 });
     s.c.transferfn();
     s.c.choice(s.lists[0]);
     s.c.clickqd([{ id: 1004 }]);
     confirm(true);
-    ajax.calls[0].cb({ success: false, message: '转移失败' }, undefined);
+    await answer(0, { success: false, message: '转移失败' }, undefined);
     expect(s.lists).toHaveLength(2);
     expect(s.lists[0].isChoosed).toBe(false);
     expect(s.c.state).toMatchObject({ mode: 'btn4', chooseicon: true });
@@ -633,14 +640,14 @@ describe('other lead-style lists', () => {
     expect(p.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('sends its transfer to its own path and goes back to its own bar', () => {
+  it('sends its transfer to its own path and goes back to its own bar', async () => {
     const p = pool();
     p.c.transferfn();
     p.c.choice(p.lists[1]);
     p.c.clickqd([{ id: 1004 }]);
     shown.alerts.find((a) => a.kind === 'c')!.cb?.({ buttonIndex: 2 });
     expect(ajax.calls[0]).toMatchObject({ url: 'customer/poolTransferApi.api', values: { customerids: '8', userid: '1004' } });
-    ajax.calls[0].cb({ success: true, message: 'ok' }, undefined);
+    await answer(0, { success: true, message: 'ok' }, undefined);
     expect(p.c.state.mode).toBe('btn2');
     expect(p.lists.map((r) => r.pkid)).toEqual(['7']);
   });

@@ -1,7 +1,8 @@
 import { reactive, toRaw } from 'vue';
 import { $alert } from '@/shell/helpers';
 import { func } from '@/shell/func';
-import { $ajax, apiUrl } from '@/shell/request';
+import type { ReplyEnvelope } from '@/shell/request';
+import { screenRequest, type ScreenRequest } from '@/components/request/screenRequest';
 import {
   conditionChips,
   dedupe,
@@ -125,6 +126,8 @@ export interface LeadListControlsOptions<R extends Row = Row> {
   sortKeys?: readonly SortKeyDef[];
   /** Release and transfer paths (default the lead list's). */
   paths?: { release?: string; transfer?: string };
+  /** Sends the release and transfer (default `screenRequest`; screens pass their `useScreenRequest().send`). */
+  send?: (req: ScreenRequest) => Promise<ReplyEnvelope | undefined>;
 }
 
 /** The filter, sort, tab and selection controls of a lead list. */
@@ -466,8 +469,8 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     }
   }
 
-  // As every screen shows a request without a reply: the error's `msg` as JSON text.
-  const alertNoReply = (err: { msg?: unknown } | undefined) => $alert(JSON.stringify(err?.msg ?? ''), 'a');
+  // A request without a reply alerts the error's `msg`; a reply is judged here whatever its `success`.
+  const send = (path: string, values: Record<string, unknown>) => (opts.send ?? screenRequest)({ path, values, fail: 'pass' });
   const message = (ret: { message?: unknown }) => (ret.message === undefined || ret.message === null ? '' : String(ret.message));
 
   function releaseconfirm(): void {
@@ -480,11 +483,8 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       'c',
       (r) => {
         if (r.buttonIndex !== 2) return;
-        $ajax({ url: apiUrl(paths.release), method: 'post', data: { values: { customerid: chosenIds() } } }, (ret, err) => {
-          if (!ret) {
-            alertNoReply(err);
-            return;
-          }
+        void send(paths.release, { customerid: chosenIds() }).then((ret) => {
+          if (!ret) return;
           func.toast(message(ret));
           if (ret.success === true && Number(ret.statusCode) === 1) dropChosen();
           else clearSelection();
@@ -515,23 +515,17 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       'c',
       (r) => {
         if (r.buttonIndex !== 2) return;
-        $ajax(
-          { url: apiUrl(paths.transfer), method: 'post', data: { values: { customerids: chosenIds(), userid: String(to.id) } } },
-          (ret, err) => {
-            if (!ret) {
-              alertNoReply(err);
-              return;
-            }
-            func.toast(message(ret));
-            if (ret.success === true) {
-              dropChosen();
-              cancelpeople();
-            } else {
-              clearSelection();
-            }
-            restoreSelectAll();
-          },
-        );
+        void send(paths.transfer, { customerids: chosenIds(), userid: String(to.id) }).then((ret) => {
+          if (!ret) return;
+          func.toast(message(ret));
+          if (ret.success === true) {
+            dropChosen();
+            cancelpeople();
+          } else {
+            clearSelection();
+          }
+          restoreSelectAll();
+        });
       },
       '转移',
     );
