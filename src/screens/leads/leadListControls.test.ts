@@ -637,6 +637,8 @@ describe('other lead-style lists', () => {
     expect(p.c.chips()).toEqual([]);
     expect(p.lists[0].isChoosed).toBe(false);
     expect(p.conditionstrs).toMatchObject({ studentschool: '', ordertype: 'inserttime', order: 0 });
+    // no field of its own is added to what the list sends
+    expect(Object.keys(p.conditionstrs).sort()).toEqual(['name', 'order', 'ordertype', 'personid', 'studentschool']);
     expect(p.reload).toHaveBeenCalledTimes(1);
   });
 

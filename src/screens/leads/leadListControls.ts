@@ -204,7 +204,8 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     state.school = { storevalue: code, showvalue: code ? text(school?.showvalue) : '' };
   }
   function onMarketer(text: unknown): void {
-    conditionstrs.marketer = text === undefined || text === null ? '' : String(text);
+    // Only lists that send a marketer field get one.
+    if ('marketer' in conditionstrs) conditionstrs.marketer = text === undefined || text === null ? '' : String(text);
   }
   /** "筛选": the panel rebuilds its working choices from the conditions in force, then shows. */
   function customerscreen(): void {
@@ -228,7 +229,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       state.personArr.splice(0);
       markAllGroups();
       onSchoolChosen(null);
-      conditionstrs.marketer = '';
+      onMarketer('');
       reload();
     }
   }
