@@ -27,6 +27,7 @@ import { nameIntercept, statefilter } from './leadCard';
 // place, so a child holding one always sees the list's own.
 
 export { nameIntercept, statefilter };
+export type { FilterGroup, FilterGroups, FilterItem } from '@/components/filter/filterGroups';
 
 type Row = Record<string, any>;
 
