@@ -85,7 +85,9 @@ export default async function run(ctx: { browser: Browser; slowPage: () => Promi
   const dir = await buildBenchPage();
   const { url, server } = await serveFolder(dir);
   try {
-    for (const variant of ['lead', 'inline', 'component'] as const) {
+    // BENCH_LIST_VARIANTS=lead measures the lead card alone.
+    const variants = (process.env.BENCH_LIST_VARIANTS ?? 'lead,inline,component').split(',').filter((v): v is ListVariant => ['lead', 'inline', 'component'].includes(v));
+    for (const variant of variants) {
       const page = await ctx.slowPage();
       const figures = await benchList(page, url, variant);
       const targets =
