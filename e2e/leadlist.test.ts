@@ -216,6 +216,7 @@ describe('lead list', () => {
     const released = (await shownPkids(page)).slice(0, 2) as string[];
     for (const id of released) await page.locator(`.cl-card[data-pkid="${id}"] .cl-select`).click();
     await expect(page.locator('.cl-bbtn--main').textContent()).resolves.toBe('确定释放(2)');
+    await expect(page.locator('.cl-card .kv-check--on').count()).resolves.toBe(2);
     await page.locator('.cl-bbtn--main').click();
     await answerConfirm(page, '释放');
     await expect.poll(() => app!.server.requests('customer/freeCustomerApi.api').length).toBe(1);
