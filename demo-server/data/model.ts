@@ -44,6 +44,10 @@ export interface DemoFollowUp {
   comments: DemoComment[];
   /** Ids of the users who liked it. */
   likes: string[];
+  /** A student's return visit may remind a colleague, who confirms it ("YI_QUE_REN"). */
+  reminduserid?: string;
+  remindusername?: string;
+  remindstatus?: 'YI_QUE_REN' | 'WEI_QUE_REN';
 }
 
 export const TRIAL_STATUS = {
@@ -276,6 +280,35 @@ export interface DemoApproval {
   flow: DemoApprovalStep[];
 }
 
+/** A remote charge for a parent to pay through its QR page. */
+export interface DemoCharge {
+  chargeOnlineid: string;
+  studentcode: string;
+  studentname: string;
+  schoolname: string;
+  /** The amount as the form sent it. */
+  money: string;
+  sdesc: string;
+  paytype: string;
+  paytypename: string;
+  channel: string;
+  /** The payment provider's link for this charge. */
+  qrcodeUrl: string;
+  createtime: string;
+  userid: string;
+}
+
+/** One change of a record's fields, as the change histories list them. */
+export interface DemoChange {
+  refid: string;
+  tablename: string;
+  bak1: string;
+  /** What changed, as markup. */
+  columnname: string;
+  username: string;
+  createtime: string;
+}
+
 export interface DemoSchool {
   clock: DemoClock;
   leads: DemoLead[];
@@ -287,8 +320,10 @@ export interface DemoSchool {
   orders: DemoOrder[];
   messages: DemoMessage[];
   approvals: DemoApproval[];
+  charges: DemoCharge[];
+  changes: DemoChange[];
   /** Next numbers for records the demo server adds. */
-  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval', number>;
+  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval' | 'charge' | 'student', number>;
 }
 
 export interface SchoolOptions {
@@ -819,7 +854,9 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
     orders: [],
     messages: [],
     approvals: [],
-    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1 },
+    charges: [],
+    changes: [],
+    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1, charge: 1, student: 1 },
   };
   buildFollowUps(s, rand, opts.people);
   buildListens(s, rand, opts.people);
@@ -828,7 +865,56 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildOrders(s, rand);
   buildApprovals(s, rand, opts.people);
   buildMessages(s, rand, opts.people);
+  buildReturnVisitReminders(s, opts.people);
   return s;
+}
+
+/**
+ * Reminders on the students' return visits, without drawing from the generator (so nothing
+ * else of the school changes): every third visit reminds the student's marketer, every third
+ * one after it was written by the marketer and reminds a teacher; and each of the first five
+ * students of every marketer gets two visits today, one reminding the marketer, one by them.
+ */
+function buildReturnVisitReminders(s: DemoSchool, people: Person[]): void {
+  const name = (id: string) => people.find((x) => x.pkid === id)?.name ?? '';
+  const teacher = people.find((x) => x.role === 'teacher');
+  const visits = s.followUps.filter((f) => f.refType === 'XUE_SHENG');
+  visits.forEach((f, i) => {
+    const st = s.students.find((x) => x.pkid === f.refid);
+    if (!st || !st.personid) return;
+    if (i % 3 === 0) Object.assign(f, { reminduserid: st.personid, remindusername: st.personname, remindstatus: 'WEI_QUE_REN' });
+    else if (i % 3 === 1 && teacher) Object.assign(f, { personid: st.personid, personame: st.personname, reminduserid: teacher.pkid, remindusername: teacher.name, remindstatus: i % 2 ? 'YI_QUE_REN' : 'WEI_QUE_REN' });
+  });
+  const perMarketer = new Map<string, number>();
+  for (const st of s.students) {
+    const n = perMarketer.get(st.personid) ?? 0;
+    if (!st.personid || n >= 5) continue;
+    perMarketer.set(st.personid, n + 1);
+    const base = { refType: 'XUE_SHENG' as const, refid: st.pkid, studentcode: st.studentcode, name: st.name, type: 'DIAN_HUA', typename: '电话', level: 0, recordFileAdress: '', duration: 0, size: '', attachmentList: [], nextdate: '', comments: [], likes: [] };
+    s.followUps.push({
+      ...base,
+      pkid: `F${s.next.followUp++}`,
+      createtime: s.clock.stampAt(0, 9, n),
+      content: '回访家长：孩子近期作业完成情况良好，请顾问跟进续费意向。',
+      personid: st.adviserid,
+      personame: st.advisername || name(st.adviserid),
+      reminduserid: st.personid,
+      remindusername: st.personname,
+      remindstatus: 'WEI_QUE_REN',
+    });
+    if (teacher)
+      s.followUps.push({
+        ...base,
+        pkid: `F${s.next.followUp++}`,
+        createtime: s.clock.stampAt(0, 8, n),
+        content: '回访家长：约好下周到校沟通学习计划，请老师留意课堂表现。',
+        personid: st.personid,
+        personame: st.personname,
+        reminduserid: teacher.pkid,
+        remindusername: teacher.name,
+        remindstatus: 'WEI_QUE_REN',
+      });
+  }
 }
 
 // Look-ups the routes share.
