@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SmsRecord } from '../demo-server/routes/own';
-import type { KorvanaDevice } from '../src/shell/platform/simulator';
-import type { updateControls } from '../src/shell/platform/web/appUpdate';
-import type { fileControls } from '../src/shell/platform/web/files';
+import type { fileControls, KorvanaDevice, updateControls } from '../src/shell/platform/simulator';
 import { DEMO, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForRoute } from './login';
 

@@ -1,6 +1,5 @@
 import { datacall } from './callCapture';
 import { offLineCall } from './offlineTask';
-import './platform/phoneSimulator';
 
 // The call services on the window, for the console and browser tests: the upload entry points
 // of the post-call dialogs and the pending capture.

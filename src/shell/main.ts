@@ -1,14 +1,14 @@
 import { beforefunction } from './beforefunction';
-import { addReadyTask, onShellReady } from './platform';
-import { startWebSql } from './platform/web/engine';
+import { onShellReady } from './platform';
+import { startWebPlatform } from './platform/web/start';
 import { apiready, loadFileorderByArr } from './startup';
 
 // The main page: device services first, then the page's own start-up script.
+startWebPlatform();
 beforefunction();
 
 // The screen bundle is loaded after the session check; in development Vite serves its source.
 loadFileorderByArr.files = import.meta.env.DEV ? ['/src/app/bootstrap.ts'] : ['assets/runtime.js', 'assets/lib.js', 'assets/screens.css', 'assets/screens.js'];
 if (/Android|Linux/.test(navigator.userAgent)) document.body.classList.add('android');
 
-addReadyTask(startWebSql);
 onShellReady(apiready);

@@ -1,42 +1,9 @@
-import type { ShellError } from '../types';
+import type { AppUpdateService, VersionInfo } from '../types';
 import { persisted } from './persisted';
 
 // The app update service of the shell: full-version check, hot patch, package download and
 // install, and the hot-patch-finished event. The browser version answers from a scripted
 // state that survives a reload, so a test can set it and then restart the app.
-
-export interface VersionInfo {
-  /** 0: no newer version. */
-  update: number;
-  version: string;
-  updateTip: string;
-  /** A store link on iOS, a package URL on Android. */
-  source: string;
-}
-
-export interface PatchInfo {
-  /** 0: no patch waiting. */
-  update: number;
-  source: string;
-}
-
-export interface DownloadReport {
-  /** 0 downloading (with percent), 1 finished (with savePath). */
-  state: number;
-  percent?: number;
-  savePath?: string;
-}
-
-export interface AppUpdateService {
-  checkUpdate(opts: Record<string, never>, cb: (ret: { result: VersionInfo } | undefined, err: ShellError | undefined) => void): void;
-  checkSmartUpdate(opts: Record<string, never>, cb: (ret: { result: PatchInfo } | undefined, err: ShellError | undefined) => void): void;
-  /** Reports states 0 to 3; 3 means the patch is applied and the app should restart. */
-  startSmartUpdate(opts: { source: string }, cb: (ret: { state: number } | undefined, err: ShellError | undefined) => void): void;
-  download(opts: { url: string }, cb: (ret: DownloadReport | undefined, err: ShellError | undefined) => void): void;
-  installApp(opts: { appUri: string }): void;
-  /** The hot-patch-finished event; returns a function that unsubscribes. */
-  onSmartUpdateFinish(opts: Record<string, never>, cb: () => void): () => void;
-}
 
 export interface UpdateScript {
   /** The newer version the check reports; null: none. */
@@ -135,42 +102,5 @@ export const webAppUpdate: AppUpdateService = {
   onSmartUpdateFinish(_opts, cb) {
     finishListeners.add(cb);
     return () => finishListeners.delete(cb);
-  },
-};
-
-/** Simulator controls: window.korvanaDevice.update. */
-export const updateControls = {
-  /** A newer version for the full-version check; null for none. */
-  setAvailable(v: { version: string; updateTip: string; source: string } | null): void {
-    saveUpdateScript({ version: v });
-  },
-  setCheckError(msg: string | null): void {
-    saveUpdateScript({ checkError: msg });
-  },
-  /** A hot patch waiting at `source`; null for none. */
-  setHotPatch(p: { source: string } | null): void {
-    saveUpdateScript({ patch: p });
-  },
-  setHotPatchError(msg: string | null): void {
-    saveUpdateScript({ patchError: msg });
-  },
-  setDownload(d: Partial<UpdateScript['download']>): void {
-    saveUpdateScript({ download: { ...updateScript.download, ...d } });
-  },
-  /** Fires the hot-patch-finished event now. */
-  finishHotPatch(): void {
-    fireSmartUpdateFinish();
-  },
-  script(): UpdateScript {
-    return JSON.parse(JSON.stringify(updateScript)) as UpdateScript;
-  },
-  events(): UpdateEvents {
-    return JSON.parse(JSON.stringify(updateEvents)) as UpdateEvents;
-  },
-  listeners(): number {
-    return smartUpdateListenerCount();
-  },
-  reset(): void {
-    resetUpdateScript();
   },
 };

@@ -1,10 +1,4 @@
-import type { ShellError } from '../types';
-
-// The clipboard plug-in: set one text value.
-export interface ClipboardService {
-  /** Puts the text on the clipboard; err is set when the copy failed. */
-  set(opts: { value: string }, cb?: (ret: { status: boolean }, err?: ShellError) => void): void;
-}
+import type { ClipboardService, ShellError } from '../types';
 
 /** The simulated phone's clipboard: what was copied last, and a fault the tests can arm. */
 export const clipboardState: { value: string; history: string[]; failNext: ShellError | null } = {

@@ -1,57 +1,9 @@
+import type { Contact, ContactFields, ContactGroup, ContactsReply, ContactsService } from '../types';
 import { idbDelete, idbGetAll, idbPut } from './idb';
 import { persisted } from './persisted';
 
 // The phone's contact book. The browser keeps it in IndexedDB (store "contacts") so that it
 // outlives a reload, like a real phone's. Switches imitate contact books that answer oddly.
-
-export interface ContactPhone {
-  label: string;
-  number: string;
-}
-
-export interface Contact {
-  id: string;
-  firstName: string;
-  lastName: string;
-  prefix: string;
-  company: string;
-  phones: ContactPhone[];
-  groupIds: string[];
-}
-
-export interface ContactGroup {
-  id: string;
-  name: string;
-}
-
-export interface ContactFields {
-  groupId?: string;
-  firstName?: string;
-  lastName?: string;
-  prefix?: string;
-  company?: string;
-  phones?: ContactPhone[];
-}
-
-export interface ContactsReply {
-  status: boolean;
-  contacts?: Contact[];
-}
-
-export interface ContactsService {
-  queryGroups(opts: Record<string, never>, cb: (ret: { status: boolean; groups?: ContactGroup[] }) => void): void;
-  createGroup(opts: { name: string }, cb: (ret: { status: boolean; id?: string }) => void): void;
-  deleteGroup(opts: { id: string }, cb: (ret: { status: boolean }) => void): void;
-  /** Some contact books answer without the new contact's id. */
-  add(opts: ContactFields, cb: (ret: { status: boolean; id?: string }) => void): void;
-  update(opts: ContactFields & { id: string }, cb: (ret: { status: boolean }) => void): void;
-  moveToGroup(opts: { id: string; groupId: string }, cb: (ret: { status: boolean }) => void): void;
-  delete(opts: { ids: string[] }, cb: (ret: { status: boolean }) => void): void;
-  queryByIds(opts: { ids: string[] }, cb: (ret: ContactsReply) => void): void;
-  /** Contacts whose name fields, company or numbers contain the keyword. */
-  search(opts: { keyword: string }, cb: (ret: ContactsReply) => void): void;
-  queryGroupContacts(opts: { groupId: string }, cb: (ret: ContactsReply) => void): void;
-}
 
 export interface ContactSwitches {
   /** `add` succeeds but gives no id. */

@@ -1,4 +1,4 @@
-import type { PermissionName, ShownRecord, SystemType } from '../types';
+import type { PermissionName, SystemType } from '../types';
 import { persisted } from './persisted';
 
 // What the simulated phone is like. Kept in localStorage so that a restart of the app
@@ -51,6 +51,16 @@ export function resetDeviceConfig(): void {
 }
 
 /** Everything the app showed, oldest first, for tests and for a person at the console. */
+/** What the simulator records of what the app showed. */
+export interface ShownRecord {
+  kind: 'toast' | 'alert' | 'confirm' | 'progress' | 'progress-hide';
+  title?: string;
+  msg?: string;
+  location?: string;
+  buttons?: string[];
+  at: number;
+}
+
 export const shownLog: ShownRecord[] = [];
 
 export function recordShown(rec: Omit<ShownRecord, 'at'>): void {

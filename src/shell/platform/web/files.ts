@@ -1,18 +1,17 @@
+import type { FileChooserService } from '../types';
+
 // The picture chooser: album or camera. In the browser it is a file input; the simulator
 // can queue the next answer (a generated picture, or a cancel) so tests need no OS dialog.
-
-export interface FileChooserService {
-  /** `files` is empty when the user chose nothing. */
-  choosePicture(opts: { accept: string; source?: 'album' | 'camera' }, cb: (ret: { files: File[] }) => void): void;
-}
 
 export type QueuedPicture =
   | { cancel: true }
   | { name?: string; type?: string; dataUrl: string }
   | { name?: string; width: number; height: number; color?: string };
 
-const queue: QueuedPicture[] = [];
-const chosenLog: { name: string; type: string; size: number; source: string }[] = [];
+/** Answers queued by the simulator for the next choices, oldest first. */
+export const pictureQueue: QueuedPicture[] = [];
+/** Files handed to the app, oldest first. */
+export const chosenPictures: { name: string; type: string; size: number; source: string }[] = [];
 
 function dataUrlToFile(dataUrl: string, name: string, type?: string): File {
   const [head, body = ''] = dataUrl.split(',');
@@ -66,31 +65,12 @@ function fromInput(accept: string, source: string | undefined, cb: (files: File[
 
 export const webFiles: FileChooserService = {
   choosePicture({ accept, source }, cb) {
-    const next = queue.shift();
+    const next = pictureQueue.shift();
     const record = (files: File[]) => {
-      for (const f of files) chosenLog.push({ name: f.name, type: f.type, size: f.size, source: source ?? 'album' });
+      for (const f of files) chosenPictures.push({ name: f.name, type: f.type, size: f.size, source: source ?? 'album' });
       cb({ files });
     };
     if (next) void fromQueue(next).then(record);
     else fromInput(accept, source, record);
-  },
-};
-
-/** Simulator controls: window.korvanaDevice.files. */
-export const fileControls = {
-  /** The next picture the user "chooses": a generated one, a data URL, or a cancel. */
-  queuePicture(p: QueuedPicture): void {
-    queue.push(p);
-  },
-  pending(): number {
-    return queue.length;
-  },
-  /** Files handed to the app, oldest first. */
-  chosen() {
-    return chosenLog.slice();
-  },
-  clear(): void {
-    queue.length = 0;
-    chosenLog.length = 0;
   },
 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { book, clearContactBook, loadContactBook, webContacts } from './contacts';
-import { emitCallState, phoneState, playScript, resetPhone, savePhone, webCallLog, webCallState, type CallLogEntry } from './phone';
+import { emitCallState, phoneState, playScript, resetPhone, savePhone, webCallLog, webCallState } from './phone';
+import type { CallLogEntry } from '../types';
 
 describe('simulated phone', () => {
   beforeEach(() => {

@@ -1,34 +1,11 @@
 import { formatDate } from '../../format';
+import type { CallLogEntry, CallLogService, CallState, CallStateService } from '../types';
 import { persisted } from './persisted';
 import { webApp } from './basic';
 
 // The phone part of the shell: the call-state listener and the call log. In the browser the
 // calls are simulated: a test (or a person at the console) scripts what the next dialled call
 // does, or delivers the states by hand through window.korvanaDevice.phone.
-
-export type CallState = 'DIALING' | 'OFFHOOK' | 'RINGING' | 'IDLE';
-
-export interface CallStateService {
-  /** Switches the listener on; a second `on` replaces the handler. */
-  on(opts: Record<string, never>, handler: (ret: { state: CallState }) => void): void;
-  off(opts?: Record<string, never>): void;
-}
-
-/** One entry of the phone's call log, as the reader gives it. */
-export interface CallLogEntry {
-  /** "yyyy-MM-dd hh:mm:ss" (local time), or milliseconds. */
-  time: string | number;
-  /** "呼出" outgoing, "呼入" incoming, "未接" missed. */
-  type: string;
-  number: string;
-  /** Seconds. */
-  duration: number;
-}
-
-export interface CallLogService {
-  /** Newest entries first; `CallRecord` is missing when the phone gives no log. */
-  read(opts: Record<string, never>, cb: (ret: { CallRecord?: CallLogEntry[] }) => void): void;
-}
 
 /** A state of a scripted call, `at` ms after the call was placed. */
 export interface ScriptedState {

@@ -1,21 +1,7 @@
+import type { PushEvent, PushService } from '../types';
+
 // The push client as the browser simulates it. The real shell hands the app the GeTui
 // client; here the device simulator (korvanaDevice.push) delivers the events.
-
-export interface PushEvent {
-  /** "cid", "payload", "occurError", or others the app ignores. */
-  type: string;
-  cid?: string;
-  payload?: unknown;
-  [k: string]: unknown;
-}
-
-export interface PushService {
-  /** Starts the client; every later event goes to the handler. */
-  initialize(opts: Record<string, never>, handler: (ev: PushEvent) => void): void;
-  getClientId(opts: Record<string, never>, cb: (ret: { status: boolean; cid: string }) => void): void;
-  /** iOS: hands the device token to the client; result 1 when done. */
-  registerDeviceToken(opts: { deviceToken: string }, cb: (ret: { result: number }) => void): void;
-}
 
 const STATE_KEY = 'korvanaDevice.push';
 

@@ -1,55 +1,27 @@
-import type { ShellError } from '../types';
+import type { ShareCallback, ShareService } from '../types';
 
 // The three share clients (WeChat, DingTalk, QQ). The browser version records what was
 // shared and answers with the outcome the simulator scripted; that script survives a reload.
-
-export interface ShareError extends ShellError {
-  code: number;
-}
-
-export type ShareCallback = (ret: { status: boolean } | undefined, err: ShareError | undefined) => void;
-
-export interface WxShareClient {
-  isInstalled(opts: Record<string, never>, cb: (ret: { installed: boolean }) => void): void;
-  shareWebpage(opts: { apiKey: string; scene: 'session' | 'timeline' | 'favorite'; title: string; description: string; thumb: string; contentUrl: string }, cb: ShareCallback): void;
-}
-
-export interface DdShareClient {
-  isInstalled(opts: Record<string, never>, cb: (ret: { installed: boolean }) => void): void;
-  isSupportShare(opts: Record<string, never>, cb: (ret: { supported: boolean }) => void): void;
-  shareWebPage(opts: { appId: string; title: string; text: string; thumbUrl: string; url: string }, cb: ShareCallback): void;
-}
-
-export interface QqShareClient {
-  isInstalled(opts: Record<string, never>, cb: (ret: { installed: boolean }) => void): void;
-  shareNews(opts: { type: 'QFriend' | 'QZone'; url: string; title: string; description: string; imgUrl: string }, cb: ShareCallback): void;
-}
-
-export interface ShareService {
-  wx: WxShareClient;
-  dd: DdShareClient;
-  qq: QqShareClient;
-}
 
 export type ShareClientName = 'wx' | 'dd' | 'qq';
 /** "ok" shares; a number fails with that code; "none" never answers. */
 export type ShareOutcome = 'ok' | 'none' | number;
 
-interface ClientScript {
+export interface ClientScript {
   installed: boolean;
   supported: boolean;
   outcome: ShareOutcome;
 }
-type ShareScript = Record<ShareClientName, ClientScript>;
+export type ShareScript = Record<ShareClientName, ClientScript>;
 
-const KEY = 'korvanaDevice.share';
+export const SHARE_KEY = 'korvanaDevice.share';
 const client = (): ClientScript => ({ installed: true, supported: true, outcome: 'ok' });
-const defaults = (): ShareScript => ({ wx: client(), dd: client(), qq: client() });
+export const defaultShareScript = (): ShareScript => ({ wx: client(), dd: client(), qq: client() });
 
 function load(): ShareScript {
-  const base = defaults();
+  const base = defaultShareScript();
   try {
-    const raw = globalThis.localStorage?.getItem(KEY);
+    const raw = globalThis.localStorage?.getItem(SHARE_KEY);
     if (raw) {
       const saved = JSON.parse(raw) as Partial<ShareScript>;
       for (const k of ['wx', 'dd', 'qq'] as const) base[k] = { ...base[k], ...(saved[k] ?? {}) };
@@ -60,12 +32,12 @@ function load(): ShareScript {
   return base;
 }
 
-const script: ShareScript = load();
-const sharedLog: { client: ShareClientName; opts: Record<string, unknown>; at: number }[] = [];
+export const shareScript: ShareScript = load();
+export const sharedLog: { client: ShareClientName; opts: Record<string, unknown>; at: number }[] = [];
 
-function save(): void {
+export function saveShareScript(): void {
   try {
-    globalThis.localStorage?.setItem(KEY, JSON.stringify(script));
+    globalThis.localStorage?.setItem(SHARE_KEY, JSON.stringify(shareScript));
   } catch {
     /* holds until reload */
   }
@@ -73,46 +45,20 @@ function save(): void {
 
 function answer(name: ShareClientName, opts: object, cb: ShareCallback): void {
   sharedLog.push({ client: name, opts: { ...opts }, at: Date.now() });
-  const outcome = script[name].outcome;
+  const outcome = shareScript[name].outcome;
   if (outcome === 'none') return;
   setTimeout(() => (outcome === 'ok' ? cb({ status: true }, undefined) : cb({ status: false }, { code: outcome, msg: '' })), 0);
 }
 
 const installed = (name: ShareClientName) => (_opts: Record<string, never>, cb: (ret: { installed: boolean }) => void) =>
-  setTimeout(() => cb({ installed: script[name].installed }), 0);
+  setTimeout(() => cb({ installed: shareScript[name].installed }), 0);
 
 export const webShare: ShareService = {
   wx: { isInstalled: installed('wx'), shareWebpage: (opts, cb) => answer('wx', opts, cb) },
   dd: {
     isInstalled: installed('dd'),
-    isSupportShare: (_opts, cb) => setTimeout(() => cb({ supported: script.dd.supported }), 0),
+    isSupportShare: (_opts, cb) => setTimeout(() => cb({ supported: shareScript.dd.supported }), 0),
     shareWebPage: (opts, cb) => answer('dd', opts, cb),
   },
   qq: { isInstalled: installed('qq'), shareNews: (opts, cb) => answer('qq', opts, cb) },
-};
-
-/** Simulator controls: window.korvanaDevice.share. */
-export const shareControls = {
-  setInstalled(name: ShareClientName, value: boolean): void {
-    script[name].installed = value;
-    save();
-  },
-  /** DingTalk only: installed but without share support. */
-  setSupported(value: boolean): void {
-    script.dd.supported = value;
-    save();
-  },
-  setOutcome(name: ShareClientName, outcome: ShareOutcome): void {
-    script[name].outcome = outcome;
-    save();
-  },
-  /** Share calls the app made, oldest first. */
-  shared() {
-    return JSON.parse(JSON.stringify(sharedLog)) as typeof sharedLog;
-  },
-  reset(): void {
-    Object.assign(script, defaults());
-    sharedLog.length = 0;
-    globalThis.localStorage?.removeItem(KEY);
-  },
 };

@@ -1,8 +1,8 @@
-import { platform } from './index';
-import type { PermissionName, SqlValue, SystemType } from './types';
-import { appEvents } from './web/basic';
-import { deviceConfig, type DeviceConfig, type PermissionAnswer, resetDeviceConfig, saveDeviceConfig, shownLog } from './web/deviceState';
-import { answerDialog, openDialogs } from './web/dialogs';
+import { platform } from '../index';
+import type { PermissionName, SqlValue, SystemType } from '../types';
+import { appEvents } from '../web/basic';
+import { deviceConfig, type DeviceConfig, type PermissionAnswer, resetDeviceConfig, saveDeviceConfig, shownLog } from '../web/deviceState';
+import { answerDialog, openDialogs } from '../web/dialogs';
 
 // The scriptable phone, exposed as window.korvanaDevice. Its settings persist across
 // reloads, so a test sets them once and then restarts the app.
@@ -64,14 +64,4 @@ export type KorvanaDevice = typeof korvanaDevice & Record<string, any>;
 /** Later services add their controls under a name of their own (phone, contacts, push, ...). */
 export function extendDevice<K extends string, T extends object>(name: K, api: T): void {
   (korvanaDevice as unknown as Record<string, unknown>)[name] = api;
-}
-
-declare global {
-  interface Window {
-    korvanaDevice: KorvanaDevice;
-  }
-}
-
-export function exposeDevice(): void {
-  window.korvanaDevice = korvanaDevice as KorvanaDevice;
 }

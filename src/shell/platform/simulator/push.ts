@@ -1,8 +1,8 @@
-import { extendDevice } from '../simulator';
-import { pushSim, type PushEvent } from './push';
+import type { PushEvent } from '../types';
+import { pushSim } from '../web/push';
 
 // korvanaDevice.push: what a test or a person at the console can do with the push client.
-extendDevice('push', {
+export const pushControls = {
   /** Delivers one notice (an object or JSON text), as the push service would. */
   deliver(payload: unknown): void {
     pushSim.emit({ type: 'payload', payload });
@@ -29,4 +29,4 @@ extendDevice('push', {
   log() {
     return { events: JSON.parse(JSON.stringify(pushSim.events)) as unknown[], registrations: pushSim.registrations.slice() };
   },
-});
+};

@@ -1,8 +1,7 @@
-import { extendDevice } from '../simulator';
-import { clipboardState } from './clipboard';
+import { clipboardState } from '../web/clipboard';
 
 // Simulator controls of the clipboard: korvanaDevice.clipboard.value() and friends.
-export const clipboardDevice = {
+export const clipboardControls = {
   /** The text copied last ("" before any copy). */
   value(): string {
     return clipboardState.value;
@@ -21,5 +20,3 @@ export const clipboardDevice = {
     clipboardState.failNext = null;
   },
 };
-
-extendDevice('clipboard', clipboardDevice);

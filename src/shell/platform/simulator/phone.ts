@@ -1,22 +1,9 @@
-import { addReadyTask } from './index';
-import { extendDevice } from './simulator';
-import { book, clearContactBook, contactSwitches, loadContactBook, setContactSwitches, type ContactSwitches } from './web/contacts';
-import {
-  delivered,
-  emitCallState,
-  hookDialler,
-  isListening,
-  phoneState,
-  resetPhone,
-  savePhone,
-  type CallLogEntry,
-  type CallState,
-  type ScriptedCall,
-} from './web/phone';
+import type { CallLogEntry, CallState } from '../types';
+import { book, clearContactBook, contactSwitches, setContactSwitches, type ContactSwitches } from '../web/contacts';
+import { delivered, emitCallState, isListening, phoneState, resetPhone, savePhone, type ScriptedCall } from '../web/phone';
 
 // Simulator controls of the phone (window.korvanaDevice.phone) and of the contact book
-// (window.korvanaDevice.contacts). Importing this module registers them and makes the shell
-// load the stored contact book before its ready event.
+// (window.korvanaDevice.contacts).
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -81,8 +68,3 @@ export const contactControls = {
     clearContactBook();
   },
 };
-
-hookDialler();
-extendDevice('phone', phoneControls);
-extendDevice('contacts', contactControls);
-addReadyTask(loadContactBook);
