@@ -152,8 +152,11 @@ async function pageBytes(browser: Browser, server: DemoServer, site: string, url
         if (file.startsWith(site) && existsSync(file) && extname(file)) body = readFileSync(file);
         else body = await res.body().catch(() => null);
         if (!body) return;
-        bucket[kindOf(u.pathname)] += gzipSync(body).length;
+        const gz = gzipSync(body).length;
+        bucket[kindOf(u.pathname)] += gz;
         bucket.files += 1;
+        // BENCH_FILES=1 lists every file with its page.
+        if (process.env.BENCH_FILES === '1') console.log(JSON.stringify({ metric: 'page-file', page: current, path: u.pathname, gzip: gz }));
       })(),
     );
   });

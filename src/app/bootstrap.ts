@@ -1,18 +1,20 @@
-import axios from 'axios';
 import { createPinia } from 'pinia';
 import { showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import { createApp } from 'vue';
+import type { Router } from 'vue-router';
 // Mouse drags act as touches in a desktop browser (it stays idle where touch exists).
 import '@vant/touch-emulator';
 import PullList from '@/components/list/PullList.vue';
 import { connects } from '@/shell/connects';
 import { installHook } from '@/shell/hooks';
+import { globals } from '@/shell/globals';
 import { getui, setNoticeNavigator } from '@/shell/push';
 import App from './App.vue';
 import { installGuard } from './guard';
 import { kitLoading } from './loading';
+import { httpClient } from './httpClient';
 import { createAppRouter } from './router';
 import { waves } from './waves';
 
@@ -32,8 +34,19 @@ function removeTapDelay(): void {
   document.documentElement.style.touchAction = 'manipulation';
 }
 
+const OPEN_PATHS = ['/login', '/resetpassword', '/yhfwxy', '/yszc'];
+
+/** Starts fetching the first screen's chunk now, not after the root has mounted. */
+function prefetchFirstScreen(router: Router): void {
+  const asked = location.hash.replace(/^#/, '').split('?')[0] || '/';
+  const target = router.resolve(globals.islogined || OPEN_PATHS.includes(asked.toLowerCase()) ? asked : '/login');
+  const screen = target.matched[0]?.components?.default;
+  if (typeof screen === 'function') void Promise.resolve((screen as () => unknown)()).catch(() => undefined);
+}
+
 export function bootstrap(): void {
   const router = createAppRouter();
+  prefetchFirstScreen(router);
   const app = createApp(App);
   app.use(router);
   app.use(createPinia());
@@ -53,7 +66,7 @@ export function bootstrap(): void {
   g.$loading = kitLoading;
   g.$dialog = showDialog;
   g.$confirm = showConfirmDialog;
-  g.$http = axios;
+  g.$http = httpClient;
 
   app.directive('waves', waves);
   app.component('PullList', PullList);

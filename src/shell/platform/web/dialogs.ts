@@ -1,8 +1,9 @@
-import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { DialogButtonsReply, DialogService } from '../types';
 import { recordShown } from './deviceState';
+import { hideProgress, showProgress } from './progress';
 
 interface OpenDialog {
   settle(buttonIndex: number): void;
@@ -14,15 +15,8 @@ interface OpenDialog {
 /** Dialogs still waiting for a button, newest last; the simulator can answer them. */
 export const openDialogs: OpenDialog[] = [];
 
-// The progress display must stay up while toasts come and go.
+// The kit's loading indicator must stay up while toasts come and go.
 allowMultipleToast();
-
-type ToastHandle = ReturnType<typeof showLoadingToast>;
-let progress: ToastHandle | null = null;
-
-function progressText(title: string, text: string): string {
-  return text ? `${title}\n${text}` : title;
-}
 
 function open(kind: 'alert' | 'confirm', title: string, msg: string, buttons: string[], cb?: (r: DialogButtonsReply) => void): void {
   let done = false;
@@ -63,19 +57,10 @@ export const webDialogs: DialogService = {
     open('confirm', title, msg, buttons, cb);
   },
   showProgress({ title = '', text = '' }) {
-    recordShown({ kind: 'progress', title, msg: text });
-    const message = progressText(title, text);
-    if (progress) {
-      progress.message = message;
-      return;
-    }
-    progress = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'kv-progress' });
+    showProgress(title, text);
   },
   hideProgress() {
-    if (!progress) return;
-    recordShown({ kind: 'progress-hide' });
-    progress.close();
-    progress = null;
+    hideProgress();
   },
 };
 
