@@ -4,7 +4,7 @@ import { startTestSql } from '../../test/setup';
 import { settings } from '@/config/settings';
 import { connects, mirrorRows, resetConnects, type ConnectsResult } from './connects';
 import { globals, resetGlobals } from './globals';
-import { platform, usePlatform, type PermissionService } from './platform';
+import { platform, usePlatform, type ContactsService, type PermissionService } from './platform';
 import { book, clearContactBook, setContactSwitches, webContacts } from './platform/web/contacts';
 
 const granted: PermissionService = {
@@ -131,6 +131,7 @@ describe('contact-book sync', () => {
       ['never', 0],
     ] as const)('a group query that answers %s: one group, one answer per caller', async (mode, lateMs) => {
       setContactSwitches({ groupQuery: mode, lateMs });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const got: (string | false)[] = [];
       connects.getgroupid((id) => got.push(id));
       connects.getgroupid((id) => got.push(id));
@@ -139,6 +140,8 @@ describe('contact-book sync', () => {
       await settle();
       expect(groups()).toHaveLength(1);
       expect(got).toEqual([groups()[0].id, groups()[0].id]);
+      // The query that never answers is given up once, silently.
+      expect(warn).toHaveBeenCalledTimes(mode === 'never' ? 1 : 0);
     });
 
     it('finds an existing group instead of creating one', async () => {
@@ -147,6 +150,93 @@ describe('contact-book sync', () => {
       await settle();
       expect(await answers((cb) => connects.getgroupidforkv(cb as never))).toEqual([existing]);
       expect(groups()).toHaveLength(1);
+    });
+  });
+
+  describe('a contact book or permission request that never answers', () => {
+    let silent: Set<string>;
+    let warn: ReturnType<typeof vi.spyOn>;
+
+    // The phone's contact book, with the calls named in `silent` never answering.
+    const deaf: ContactsService = Object.fromEntries(
+      (Object.keys(webContacts) as (keyof ContactsService)[]).map((name) => [
+        name,
+        (opts: never, cb: (r: never) => void) => (webContacts[name] as (o: never, c: (r: never) => void) => void)(opts, (r) => !silent.has(name) && cb(r)),
+      ]),
+    ) as unknown as ContactsService;
+
+    beforeEach(() => {
+      silent = new Set();
+      warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      usePlatform({ contacts: deaf });
+    });
+
+    it('a silent group creation releases every waiter after the bound; the next write finds the book again', async () => {
+      silent = new Set(['queryGroups', 'createGroup']);
+      const got: unknown[] = [];
+      connects.add({ firstName: 'A', phone: '13900000001' }, (r) => got.push(r));
+      connects.add({ firstName: 'B', phone: '13900000002' }, (r) => got.push(r));
+      connects.getgroupidforkv((id) => got.push(id));
+      await vi.advanceTimersByTimeAsync(11_999);
+      expect(got).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(got).toEqual([{ err: 1, msg: '失败' }, { err: 1, msg: '失败' }, false]);
+      // One line per given-up call, nothing on screen.
+      expect(warn).toHaveBeenCalledTimes(2);
+      expect(dialogs.shown).toEqual([]);
+
+      silent.clear();
+      expect(await answers((cb) => connects.add({ firstName: 'A', phone: '13900000001' }, cb))).toEqual([{ err: 0, msg: '成功' }]);
+      expect(contacts().map((c) => c.firstName)).toEqual(['A']);
+    });
+
+    it.each([
+      // The add itself: both writes fail in turn (the book kept both entries without saying so).
+      ['add', false, [{ err: 2, msg: '插入通讯录失败' }, { err: 2, msg: '插入通讯录失败' }], 2],
+      // The last-name update after an add: the first is written, the rename of the second fails.
+      ['update', false, [{ err: 0, msg: '成功' }, { err: 3, msg: '通讯录修改失败' }], 1],
+      // The marker search of a book without ids: neither write can be found, so neither answers.
+      ['search', true, [], 2],
+    ] as const)('a write whose %s never answers frees its number for the next write', async (call, noId, expected, written) => {
+      setContactSwitches({ addReturnsNoId: noId });
+      silent = new Set([call]);
+      const got: ConnectsResult[] = [];
+      connects.add({ firstName: 'A', phone: '13900000001' }, (r) => got.push(r));
+      connects.add({ firstName: 'A2', phone: '13900000001' }, (r) => got.push(r));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(got).toEqual(expected);
+      // The second write reached the contact book: the first no longer held the number.
+      expect(contacts()).toHaveLength(written);
+      expect(warn).toHaveBeenCalledTimes(2);
+    });
+
+    it('a permission request that never answers is given up: every waiter released, nothing shown, later asks work', async () => {
+      let ask: ((r: { list: { name: 'contacts'; granted: boolean }[] }) => void) | null = null;
+      usePlatform({
+        permission: {
+          hasPermission: ({ list }) => list.map((name) => ({ name, granted: false })),
+          requestPermission: (_o, cb) => void (ask = cb as typeof ask),
+        },
+      });
+      const got: unknown[] = [];
+      connects.add({ firstName: 'A', phone: '13900000001' }, (r) => got.push(r));
+      connects.getgroupid((id) => got.push(id));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(ask).not.toBeNull();
+      expect(got).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(warn).toHaveBeenCalledTimes(1);
+      // Only the ask itself was shown; the give-up adds no toast.
+      expect(dialogs.shown.map((s) => s.kind)).toEqual(['alert']);
+
+      // The late grant changes nothing for the waiters that were let go.
+      ask!({ list: [{ name: 'contacts', granted: true }] });
+      await settle();
+      expect(got).toEqual([]);
+      expect(groups()).toHaveLength(0);
+
+      usePlatform({ permission: granted });
+      expect(await answers((cb) => connects.add({ firstName: 'A', phone: '13900000001' }, cb))).toEqual([{ err: 0, msg: '成功' }]);
     });
   });
 

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings';
 import { globals } from './globals';
-import { $alert, getPermission, isPhoneNumber, lsget, lsset, randomString } from './helpers';
+import { $alert, answerWithin, getPermission, isPhoneNumber, lsget, lsset, randomString } from './helpers';
 import { platform, type Contact, type ContactsService, type SqlValue } from './platform';
 
 // Contact-book sync: every number called from the app is written into the phone's contact book,
@@ -68,8 +68,29 @@ export function resetConnects(): void {
   loadConnectsConfig();
 }
 
+// Every contact-book call answers within the shell's limit: one that never answers is given up
+// and answered as "no reply", so no write or group lookup waits behind it for the page's life.
+const CONTACT_CALLS = ['queryGroups', 'createGroup', 'deleteGroup', 'add', 'update', 'moveToGroup', 'delete', 'queryByIds', 'search', 'queryGroupContacts'] as const;
+const boundedBooks = new WeakMap<ContactsService, ContactsService>();
+
+function bounded(inner: ContactsService): ContactsService {
+  let wrapped = boundedBooks.get(inner);
+  if (!wrapped) {
+    const calls: Record<string, unknown> = {};
+    for (const name of CONTACT_CALLS) {
+      calls[name] = (opts: unknown, cb: (ret: unknown) => void) => {
+        const reply = answerWithin(`contact book ${name}`, cb, () => cb(undefined));
+        (inner[name] as (o: unknown, c: (ret: unknown) => void) => void).call(inner, opts, reply);
+      };
+    }
+    wrapped = calls as unknown as ContactsService;
+    boundedBooks.set(inner, wrapped);
+  }
+  return wrapped;
+}
+
 function book(): ContactsService | undefined {
-  return platform.contacts;
+  return platform.contacts && bounded(platform.contacts);
 }
 
 /** The sync does anything only when it is switched on and the shell has a contact book. */
@@ -169,6 +190,7 @@ function findOrCreateGroup(cb: (id: GroupAnswer) => void): void {
       });
     },
     '请开启【联系人读取/写入】权限',
+    () => finish(undefined),
   );
 }
 

@@ -126,11 +126,36 @@ export function majorVersion(version: string): number {
 
 export type PermissionResult = true | 0 | 1 | 2;
 
+/** How long a shell call that should answer is waited for before it is given up. */
+export const SHELL_ANSWER_LIMIT_MS = 10_000;
+
+/**
+ * Starts a shell call whose answer may never come. The returned function passes the answer on
+ * the first time it is called; without a call within `ms`, `onGiveUp` runs instead, one line
+ * goes to the console, and a late answer is dropped. Nothing is shown to the user.
+ */
+export function answerWithin<A extends unknown[]>(what: string, answer: (...args: A) => void, onGiveUp: () => void, ms = SHELL_ANSWER_LIMIT_MS): (...args: A) => void {
+  let settled = false;
+  const timer = setTimeout(() => {
+    if (settled) return;
+    settled = true;
+    console.warn(`${what}: no answer within ${Math.round(ms / 1000)} s, given up`);
+    onGiveUp();
+  }, ms);
+  return (...args: A) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    answer(...args);
+  };
+}
+
 /**
  * Asks for one runtime permission: true (Android below 6), 1 already granted,
- * 2 granted now, 0 refused.
+ * 2 granted now, 0 refused. A system request that never answers is given up after
+ * `SHELL_ANSWER_LIMIT_MS`: the callback is not run, `onGiveUp` is.
  */
-export function getPermission(name: PermissionName, callback: (r: PermissionResult) => void, askText: string): void {
+export function getPermission(name: PermissionName, callback: (r: PermissionResult) => void, askText: string, onGiveUp?: () => void): void {
   const info = platform.device.info();
   if (info.systemType === 'android' && majorVersion(info.systemVersion) < 6) {
     callback(true);
@@ -145,7 +170,12 @@ export function getPermission(name: PermissionName, callback: (r: PermissionResu
     askText,
     'a2',
     () => {
-      platform.permission.requestPermission({ list: [name] }, (ret) => callback(ret.list[0]?.granted ? 2 : 0));
+      const reply = answerWithin(
+        `permission request "${name}"`,
+        (ret: { list?: { granted: boolean }[] } | undefined) => callback(ret?.list?.[0]?.granted ? 2 : 0),
+        () => onGiveUp?.(),
+      );
+      platform.permission.requestPermission({ list: [name] }, reply);
     },
     '授权提醒',
   );

@@ -36,11 +36,11 @@ export const korvanaDevice = {
   toasts(): string[] {
     return shownLog.filter((r) => r.kind === 'toast').map((r) => r.msg ?? '');
   },
-  /** Dialogs waiting for a button, newest last. */
+  /** Dialogs waiting for a button: the one on screen first, then the queued ones in the order asked. */
   dialogs() {
     return openDialogs.map((d) => ({ title: d.title, msg: d.msg, buttons: d.buttons.slice() }));
   },
-  /** Presses button n (counted from 1) of the newest dialog. */
+  /** Presses button n (counted from 1) of the dialog on screen; the next queued one then opens. */
   answer(buttonIndex: number): boolean {
     return answerDialog(buttonIndex);
   },

@@ -7,32 +7,26 @@ import { hideProgress, showProgress } from './progress';
 
 interface OpenDialog {
   settle(buttonIndex: number): void;
+  kind: 'alert' | 'confirm';
   buttons: string[];
   title: string;
   msg: string;
+  presented: boolean;
 }
 
-/** Dialogs still waiting for a button, newest last; the simulator can answer them. */
+/**
+ * Alerts and confirms asked and not yet answered, in the order asked. The kit has one dialog
+ * on screen at a time, so only the first is shown; the next one opens once it is answered.
+ */
 export const openDialogs: OpenDialog[] = [];
 
 // The kit's loading indicator must stay up while toasts come and go.
 allowMultipleToast();
 
-function open(kind: 'alert' | 'confirm', title: string, msg: string, buttons: string[], cb?: (r: DialogButtonsReply) => void): void {
-  let done = false;
-  const entry: OpenDialog = {
-    title,
-    msg,
-    buttons,
-    settle(buttonIndex) {
-      if (done) return;
-      done = true;
-      const i = openDialogs.indexOf(entry);
-      if (i >= 0) openDialogs.splice(i, 1);
-      cb?.({ buttonIndex });
-    },
-  };
-  openDialogs.push(entry);
+function present(entry: OpenDialog): void {
+  if (entry.presented) return;
+  entry.presented = true;
+  const { kind, title, msg, buttons } = entry;
   recordShown({ kind, title, msg, buttons });
   const common = { title: title || undefined, message: msg || undefined, allowHtml: false, className: `kv-${kind}` };
   const shown =
@@ -43,6 +37,31 @@ function open(kind: 'alert' | 'confirm', title: string, msg: string, buttons: st
     () => entry.settle(kind === 'alert' ? 1 : 2),
     () => entry.settle(1),
   );
+}
+
+function open(kind: 'alert' | 'confirm', title: string, msg: string, buttons: string[], cb?: (r: DialogButtonsReply) => void): void {
+  let done = false;
+  const entry: OpenDialog = {
+    kind,
+    title,
+    msg,
+    buttons,
+    presented: false,
+    settle(buttonIndex) {
+      // Only the dialog on screen can be answered, and only once.
+      if (done || openDialogs[0] !== entry) return;
+      done = true;
+      openDialogs.shift();
+      try {
+        cb?.({ buttonIndex });
+      } finally {
+        const next = openDialogs[0];
+        if (next) present(next);
+      }
+    },
+  };
+  openDialogs.push(entry);
+  present(openDialogs[0]);
 }
 
 export const webDialogs: DialogService = {
@@ -64,12 +83,12 @@ export const webDialogs: DialogService = {
   },
 };
 
-/** Presses button n (from 1) of the newest open dialog. */
+/** Presses button n (from 1) of the dialog on screen. */
 export function answerDialog(buttonIndex: number): boolean {
-  const top = openDialogs[openDialogs.length - 1];
-  if (!top) return false;
+  const shown = openDialogs[0];
+  if (!shown) return false;
   closeDialog();
-  top.settle(buttonIndex);
+  shown.settle(buttonIndex);
   return true;
 }
 
