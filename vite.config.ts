@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -41,9 +41,25 @@ function onStartPath(id: string, info: Info, seen: Map<string, boolean>): boolea
   return result;
 }
 
+/** The main page asks for the SQL engine's wasm while it parses, before any script runs. */
+function preloadSqlWasm(): Plugin {
+  return {
+    name: 'kv-preload-sql-wasm',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !/main\.html$/.test(ctx.filename)) return;
+        const wasm = Object.keys(ctx.bundle).find((f) => /sql-wasm.*\.wasm$/.test(f));
+        if (!wasm) return;
+        return [{ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,6 +1,5 @@
 import { createPinia } from 'pinia';
-import { showConfirmDialog, showDialog, showToast } from 'vant';
-import 'vant/es/dialog/style';
+import { showToast, type DialogOptions } from 'vant';
 import 'vant/es/toast/style';
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
@@ -34,6 +33,11 @@ function removeTapDelay(): void {
   document.documentElement.style.touchAction = 'manipulation';
 }
 
+/** The kit's alert and confirm load with their first use. */
+function kitDialog(): Promise<typeof import('vant/es/dialog')> {
+  return Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
+}
+
 const OPEN_PATHS = ['/login', '/resetpassword', '/yhfwxy', '/yszc'];
 
 /** Starts fetching the first screen's chunk now, not after the root has mounted. */
@@ -64,8 +68,8 @@ export function bootstrap(): void {
   const g = app.config.globalProperties as unknown as Record<string, unknown>;
   g.$toast = showToast;
   g.$loading = kitLoading;
-  g.$dialog = showDialog;
-  g.$confirm = showConfirmDialog;
+  g.$dialog = (o: DialogOptions) => kitDialog().then((m) => m.showDialog(o));
+  g.$confirm = (o: DialogOptions) => kitDialog().then((m) => m.showConfirmDialog(o));
   g.$http = httpClient;
 
   app.directive('waves', waves);

@@ -1,6 +1,5 @@
-import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import { allowMultipleToast, closeToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { DialogButtonsReply, DialogService } from '../types';
 import { recordShown } from './deviceState';
 import { hideProgress, showProgress } from './progress';
@@ -23,11 +22,38 @@ export const openDialogs: OpenDialog[] = [];
 // The kit's loading indicator must stay up while toasts come and go.
 allowMultipleToast();
 
+// The kit's dialog is not on the start path: it loads with the first alert or confirm.
+type KitDialog = typeof import('vant/es/dialog');
+let kitDialog: KitDialog | null = null;
+let loadingKit: Promise<KitDialog> | null = null;
+function loadKitDialog(): Promise<KitDialog> {
+  loadingKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => (kitDialog = m));
+  return loadingKit;
+}
+
+/** Resolves once the kit's dialog has loaded (tests that press its buttons). */
+export function kitDialogReady(): Promise<void> {
+  return loadKitDialog().then(() => undefined);
+}
+
 function present(entry: OpenDialog): void {
   if (entry.presented) return;
   entry.presented = true;
   const { kind, title, msg, buttons } = entry;
   recordShown({ kind, title, msg, buttons });
+  if (kitDialog) draw(kitDialog, entry);
+  else
+    void loadKitDialog().then(
+      (kit) => {
+        // Answered (by the simulator) while the kit loaded: nothing to draw.
+        if (openDialogs[0] === entry) draw(kit, entry);
+      },
+      (e) => console.error('dialog', e),
+    );
+}
+
+function draw({ showDialog, showConfirmDialog }: KitDialog, entry: OpenDialog): void {
+  const { kind, title, msg, buttons } = entry;
   const common = { title: title || undefined, message: msg || undefined, allowHtml: false, className: `kv-${kind}` };
   const shown =
     kind === 'alert'
@@ -87,7 +113,7 @@ export const webDialogs: DialogService = {
 export function answerDialog(buttonIndex: number): boolean {
   const shown = openDialogs[0];
   if (!shown) return false;
-  closeDialog();
+  kitDialog?.closeDialog();
   shown.settle(buttonIndex);
   return true;
 }
