@@ -7,39 +7,54 @@ import { fileURLToPath } from 'node:url';
 // Two pages (launcher and main page) plus the screen bundle, which the main page's
 // loader fetches by a fixed name after the session check.
 const entry = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
-const startPath = new Map<string, boolean>();
 const START_ENTRIES = new Set([entry('./src/shell/main.ts'), entry('./src/app/bootstrap.ts')]);
 
-type ModuleInfo = { importers: readonly string[] } | null;
+type ModuleInfo = { importedIds: readonly string[] } | null;
 type Info = (id: string) => ModuleInfo;
 
 // The kit's components are imported through its index module, which names every component;
-// that index says nothing about which are used. A component counts as used on the start path
-// when its style module (imported beside each use) is.
+// that index says nothing about which are used. A component counts as used where its style
+// module (imported beside each use) is.
 const KIT_INDEX = /\/node_modules\/vant\/es\/index\.mjs$/;
-const KIT_PART = /^(.*\/node_modules\/vant\/es\/[^/]+)\/(?!style\/)/;
+const KIT_STYLE = /^(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.mjs$/;
 
 /**
- * Library code reached by static imports from the main page or the screen bundle: the start
- * path. Only that goes into lib.js; what later screens alone use travels with their chunks.
+ * The modules reached by static imports from the main page or the screen bundle: the start
+ * path. Only its library code goes into lib.js; what later screens alone use travels with
+ * their chunks.
  */
-function onStartPath(id: string, info: Info, seen: Map<string, boolean>): boolean {
-  const known = seen.get(id);
-  if (known !== undefined) return known;
-  seen.set(id, false);
-  let result = false;
-  if (!KIT_INDEX.test(id)) {
-    const importers = info(id)?.importers ?? [];
-    result = importers.some((i) => START_ENTRIES.has(i.split('?')[0]) || onStartPath(i, info, seen));
-    const part = KIT_PART.exec(id);
-    if (!result && part) {
-      const style = part[1] + '/style/index.mjs';
-      result = style !== id && info(style) !== null && onStartPath(style, info, seen);
-    }
+function startPath(info: Info): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...START_ENTRIES];
+  while (todo.length) {
+    const id = todo.pop() as string;
+    if (seen.has(id) || KIT_INDEX.test(id)) continue;
+    const mod = info(id);
+    if (!mod) continue;
+    seen.add(id);
+    todo.push(...mod.importedIds);
+    const style = KIT_STYLE.exec(id);
+    if (style) todo.push(style[1] + '/index.mjs');
   }
-  seen.set(id, result);
-  return result;
+  return seen;
 }
+
+/** Puts the start path's library code into lib.js, worked out once per build. */
+function libChunk(): Plugin & { chunkOf(id: string, info: Info): string | undefined } {
+  let onPath: Set<string> | null = null;
+  return {
+    name: 'kv-lib-chunk',
+    buildStart() {
+      onPath = null;
+    },
+    chunkOf(id, info) {
+      if (!id.includes('node_modules')) return undefined;
+      onPath ??= startPath(info);
+      return onPath.has(id) ? 'lib' : undefined;
+    },
+  };
+}
+const lib = libChunk();
 
 /** The main page asks for the SQL engine's wasm while it parses, before any script runs. */
 function preloadSqlWasm(): Plugin {
@@ -59,7 +74,7 @@ function preloadSqlWasm(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), lib],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -73,10 +88,7 @@ export default defineConfig({
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'screens' ? 'assets/screens.js' : 'assets/[name]-[hash].js'),
-        manualChunks: (id, { getModuleInfo }) => {
-          if (!id.includes('node_modules')) return undefined;
-          return onStartPath(id, getModuleInfo as Info, startPath) ? 'lib' : undefined;
-        },
+        manualChunks: (id, { getModuleInfo }) => lib.chunkOf(id, getModuleInfo as Info),
         chunkFileNames: (chunk) =>
           chunk.name === 'lib' ? 'assets/lib.js' : chunk.name === 'rolldown-runtime' ? 'assets/runtime.js' : 'assets/[name]-[hash].js',
         assetFileNames: (asset) => (asset.names?.includes('screens.css') ? 'assets/screens.css' : 'assets/[name]-[hash][extname]'),
