@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url';
 // Two pages (launcher and main page) plus the screen bundle, which the main page's
 // loader fetches by a fixed name after the session check.
 const entry = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
-const START_ENTRIES = new Set([entry('./src/shell/main.ts'), entry('./src/app/bootstrap.ts')]);
+const MAIN_ENTRY = entry('./src/shell/main.ts');
+const START_ENTRIES = new Set([MAIN_ENTRY, entry('./src/app/bootstrap.ts')]);
+const APP_SOURCE = new RegExp('^' + entry('./src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+const LAUNCHER_PART = /\/src\/shell\/platform\/ready\.ts$/;
 
 type ModuleInfo = { importedIds: readonly string[] } | null;
 type Info = (id: string) => ModuleInfo;
@@ -23,9 +26,9 @@ const KIT_STYLE = /^(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.mjs$/;
  * path. Only its library code goes into lib.js; what later screens alone use travels with
  * their chunks.
  */
-function startPath(info: Info): Set<string> {
+function startPath(info: Info, entries: Iterable<string> = START_ENTRIES): Set<string> {
   const seen = new Set<string>();
-  const todo = [...START_ENTRIES];
+  const todo = [...entries];
   while (todo.length) {
     const id = todo.pop() as string;
     if (seen.has(id) || KIT_INDEX.test(id)) continue;
@@ -42,15 +45,22 @@ function startPath(info: Info): Set<string> {
 /** Puts the start path's library code into lib.js, worked out once per build. */
 function libChunk(): Plugin & { chunkOf(id: string, info: Info): string | undefined } {
   let onPath: Set<string> | null = null;
+  let mainPage: Set<string> | null = null;
   return {
     name: 'kv-lib-chunk',
     buildStart() {
       onPath = null;
+      mainPage = null;
     },
     chunkOf(id, info) {
-      if (!id.includes('node_modules')) return undefined;
-      onPath ??= startPath(info);
-      return onPath.has(id) ? 'lib' : undefined;
+      if (id.includes('node_modules')) {
+        onPath ??= startPath(info);
+        return onPath.has(id) ? 'lib' : undefined;
+      }
+      // The main page's own modules in one file; the launcher's ready logic in one of its own.
+      if (LAUNCHER_PART.test(id)) return 'ready';
+      mainPage ??= startPath(info, [MAIN_ENTRY]);
+      return mainPage.has(id) && APP_SOURCE.test(id) && !START_ENTRIES.has(id) ? 'shell' : undefined;
     },
   };
 }
