@@ -5,7 +5,8 @@ import { loginWithDemo, waitForRoute } from './login';
 
 // A marketer works two of her leads from the lead list: reads one, plays a recording, looks at
 // its data and trials, books a trial, writes the feedback of a past one, calls the lead and
-// records the call; a refused release leaves that lead alone; another lead is returned.
+// records the call; a refused release leaves that lead on the list (its contact-book entry is
+// gone anyway); another lead is returned.
 
 const CALLED = '5002'; // only the father's number: called at once
 const RETURNED = '5003';
@@ -100,7 +101,8 @@ describe('lead detail', () => {
     // The feedback of the past lesson, then back on 试听.
     await page.locator('.trial-feed').click();
     await waitForRoute(page, '/feed');
-    await expect.poll(() => page.locator('.feedback-form').textContent()).toContain('上课老师: 周老师');
+    const past = app.server.state.tenants.demo.school.listens.find((l) => l.customerid === CALLED && l.listenstatus === 'SHI_TING_JIE_SHU')!;
+    await expect.poll(() => page.locator('.feedback-form').textContent()).toContain(`上课老师: ${past.teachername}`);
     await page.locator('.feedback-form textarea').fill('孩子课堂积极，建议报数学班。');
     await page.locator('.fb-foot button').click();
     await waitForRoute(page, '/cushead');
@@ -136,7 +138,7 @@ describe('lead detail', () => {
     await expect.poll(() => hasContact(number)).toBe(true);
   });
 
-  it('a refused release keeps the lead and its contact-book entry', async () => {
+  it('a refused release keeps the lead, whose contact-book entry is gone all the same', async () => {
     await openLead(CALLED);
     const number = lead(CALLED).fatherphone as string;
     app.server.fault('customer/freeCustomerApi.api', { mode: 'fail', times: 1 });
@@ -144,12 +146,32 @@ describe('lead detail', () => {
     await bar.click();
     await expect.poll(toasts).toContain('服务器繁忙，请稍后再试');
     expect(new URL(page.url()).hash).toMatch(/^#\/cushead/);
-    await page.waitForTimeout(300);
-    expect(await hasContact(number)).toBe(true);
+    // The entries leave the contact book before the request goes out, whatever it answers.
+    await expect.poll(() => hasContact(number)).toBe(false);
     expect(lead(CALLED).inpool).toBe(false);
     await page.goBack();
     await waitForRoute(page, '/customer');
     await expect.poll(() => page.locator('.cl-name', { hasText: short(lead(CALLED).studentname) }).count()).toBeGreaterThan(0);
+  });
+
+  it('the list\'s number chooser left open is closed when the kept-alive list is left', async () => {
+    await page.evaluate(() => {
+      location.hash = '#/customer';
+    });
+    await waitForRoute(page, '/customer');
+    await page.locator('.cl-card[data-pkid="5001"] .cl-call').click();
+    await expect.poll(() => page.locator('.kv-number-line').count()).toBe(2);
+    await page.evaluate(() => {
+      location.hash = '#/';
+    });
+    await waitForRoute(page, '/');
+    expect(await page.locator('.kv-number-chooser').count()).toBe(0);
+    await page.evaluate(() => {
+      location.hash = '#/customer';
+    });
+    await waitForRoute(page, '/customer');
+    await page.locator('.cl-card').first().waitFor();
+    expect(await page.locator('.kv-number-chooser').count()).toBe(0);
   });
 
   it('a lead returned with a reason is gone from the list', async () => {

@@ -31,7 +31,10 @@ describe('server-placed call paths', () => {
     expect(await post('quickCall/saveCommunicate.api', f, '&taskid=t1')).toMatchObject({ success: true });
     expect(await post('quickCall/saveCommunicate.api', f, '&taskid=t1')).toMatchObject({ success: false, message: '{"errcode":"yicunzai"}' });
     expect(await post('quickCall/saveCommunicate.api', { content: 'x' }, '&taskid=t2')).toMatchObject({ success: false });
-    expect(server.state.records.saveCommunicate).toHaveLength(1);
+    // A call recorded without an id: its follow-up comes with the number and an empty id.
+    expect(await post('quickCall/saveCommunicate.api', { quickCallId: '', callee: '13900000001', content: '跟进' }, '&taskid=t3')).toMatchObject({ success: true });
+    const rec = server.state.records.saveCommunicate as { known: boolean }[];
+    expect(rec.map((r) => r.known)).toEqual([true, false]);
   });
 });
 

@@ -159,20 +159,28 @@ describe('dial-result dialog and the upload queue', () => {
     expect(wrapper.emitted('deleteCallee')).toHaveLength(1);
   });
 
-  it('after a server-placed call the confirmed form is queued for quickCall/saveCommunicate.api with its quickCallId', async () => {
+  it.each([
+    ['a server-placed call', '1', 'QC000042', 'QC000042'],
+    ['a server-placed call recorded without an id', '1', '', ''],
+    ['no pending call in the phone-dialled mode', '0', '', null],
+  ])('after %s the confirmed form goes to quickCall/saveCommunicate.api with the id it has', async (_c, callEnable, quickCallId, queuedId) => {
+    globals.database!.callEnable = callEnable;
     globals.local = 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1';
     vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
     datacall.set({});
-    wrapper = mount(DialupConfirm, { props: { callee: '13900000001', quickCallId: 'QC000042', returnObj: lead }, attachTo: document.body });
+    wrapper = mount(DialupConfirm, { props: { callee: '13900000001', quickCallId, returnObj: lead }, attachTo: document.body });
     (wrapper.vm as unknown as { show(): void }).show();
     await vi.advanceTimersByTimeAsync(0);
     await wrapper.find('.kv-dc-content textarea').setValue('服务器外呼后的跟进');
     await wrapper.find('.van-dialog__confirm').trigger('click');
     await vi.advanceTimersByTimeAsync(5);
     const entries = Object.values(offlinetask.list());
-    expect(entries).toHaveLength(1);
-    expect(entries[0].data.url).toBe('quickCall/saveCommunicate.api?' + globals.local);
-    expect(entries[0].data.postdata).toMatchObject({ quickCallId: 'QC000042', content: '服务器外呼后的跟进', refid: 'L1', status: 'QI_TA' });
+    if (queuedId === null) expect(entries).toHaveLength(0);
+    else {
+      expect(entries).toHaveLength(1);
+      expect(entries[0].data.url).toBe('quickCall/saveCommunicate.api?' + globals.local);
+      expect(entries[0].data.postdata).toMatchObject({ quickCallId: queuedId, callee: '13900000001', content: '服务器外呼后的跟进', refid: 'L1', status: 'QI_TA' });
+    }
     expect(wrapper.emitted('deleteCallee')).toHaveLength(1);
   });
 });

@@ -6,13 +6,14 @@ import { platform } from '@/shell/platform';
 import { apiUrl, request } from '@/shell/request';
 import { plainAlert } from '@/shell/update';
 import { closeNumberChooser, openNumberChooser } from './numberChooser';
-import type { CallPerson, DialTarget, DialupConfirmApi, ReturnObj } from './types';
+import type { CallPerson, DialTarget, DialupConfirmApi, PhoneAddCommApi, ReturnObj } from './types';
 
 // One tap of a call control, in either calling mode. In the server-placed mode (dictionary
 // `callEnable` "1") the tenant server places the call and records it; otherwise the phone dials
 // with call capture. Screens call `useCallFlow().callNumber` (or `callRecord`) and nothing else.
 
 export { closeNumberChooser, numberLines, openNumberChooser, singleNumber, type NumberLine, type PhoneRecord } from './numberChooser';
+export { nameIntercept, strfirst } from './display';
 
 export const CALL_PHONE_PATH = 'communicate/callPhone.api';
 export const SAVE_QUICK_CALL_PATH = 'quickCall/saveQuickCall.api';
@@ -49,18 +50,52 @@ export function leadTarget(lead: Record<string, unknown>, number: string): Retur
 }
 
 /**
+ * The target for number N of a student: the student record's `name`, the student's id (the
+ * screens have it from their route, not from the record). `isStudent`: no owner line, no stars.
+ */
+export function studentTarget(student: Record<string, unknown>, studentid: unknown, number: string): ReturnObj {
+  const t: ReturnObj = {
+    callee: number,
+    studentname: text(student.name),
+    source: 'XUE_YUAN_GUAN_LI',
+    pkid: text(studentid),
+    ishave: 0,
+    isStudent: true,
+  };
+  if (student.schoolid !== undefined && student.schoolid !== null && student.schoolid !== '') t.schoolid = student.schoolid as ReturnObj['schoolid'];
+  return t;
+}
+
+/**
+ * A student's call button is grey and inert in the phone-dialled mode while the student is on
+ * the blacklist (`isblack` "1"); the server-placed mode does not look at the blacklist. Screens
+ * that count a student not yet loaded as blacklisted pass "1" until the record arrives.
+ */
+export function studentCallBlocked(serverPlaced: boolean, isblack: unknown): boolean {
+  return !serverPlaced && text(isblack) === '1';
+}
+
+/** Where the `communicate/callPhone.api` message shows: the lead screens at the top, the student screens in the middle. */
+export type MessageAt = 'top' | 'middle';
+
+function toastAt(message: string, at: MessageAt): void {
+  if (at === 'middle') func.toast(message);
+  else $alert(message, 't');
+}
+
+/**
  * The server-placed call sequence: `communicate/callPhone.api`, then `quickCall/saveQuickCall.api`.
  * Resolves with the new `quickCallId`, or null when the sequence stopped (the user has been told).
  * `refreshCallRecords` false for the dial pad, which does not call `reflashcallrecode`.
  */
-export async function placeServerCall(number: string, person: CallPerson, opts: { refreshCallRecords?: boolean } = {}): Promise<string | null> {
+export async function placeServerCall(number: string, person: CallPerson, opts: { refreshCallRecords?: boolean; messageAt?: MessageAt } = {}): Promise<string | null> {
   const first = await request({ url: apiUrl(CALL_PHONE_PATH), method: 'post', data: { values: { tel: number } } });
   if (!first.ret) {
     $alert(JSON.stringify(first.err?.msg ?? ''), 'a');
     return null;
   }
   const message = text(first.ret.message);
-  if (message) $alert(message, 't');
+  if (message) toastAt(message, opts.messageAt ?? 'top');
   if (first.ret.success !== true) return null;
   const second = await request<{ quickCallId?: unknown }>({
     url: apiUrl(SAVE_QUICK_CALL_PATH),
@@ -75,9 +110,8 @@ export async function placeServerCall(number: string, person: CallPerson, opts: 
     return null;
   }
   if (second.ret.success !== true) return null;
-  const id = text(second.ret.data?.quickCallId);
-  // Without an id a follow-up typed in the dialog could never be matched to the call.
-  return id ? id : null;
+  // A recorded call without an id still gets its dialog; the follow-up then goes without the id.
+  return text(second.ret.data?.quickCallId);
 }
 
 /** Copies the number and confirms with a toast at the top; a failure shows the error in the web view's plain alert. */
@@ -100,6 +134,8 @@ export interface StartCallOptions {
    * false for the dial pad). After a phone-dialled call every screen calls it.
    */
   refreshCallRecords?: boolean;
+  /** Where the server's callPhone message shows (default top). */
+  messageAt?: MessageAt;
   /** The call is done: after the server recorded it (its `quickCallId`) or after the phone call was captured (""). */
   onReady(quickCallId: string): void;
 }
@@ -108,7 +144,7 @@ export interface StartCallOptions {
 export function startCall(o: StartCallOptions): void {
   const server = o.serverPlaced ?? isServerPlaced();
   if (server) {
-    void placeServerCall(o.number, o.person, { refreshCallRecords: o.refreshCallRecords }).then((id) => {
+    void placeServerCall(o.number, o.person, { refreshCallRecords: o.refreshCallRecords, messageAt: o.messageAt }).then((id) => {
       if (id !== null) o.onReady(id);
     });
   } else {
@@ -129,21 +165,32 @@ export interface CallFlowOptions {
   reload?: () => void;
   copy?: boolean;
   refreshCallRecords?: boolean;
-  /** Replaces the default "open the dial-result dialog" (the student screens open their own dialog). */
+  /** Where the callPhone message shows; the student screens want "middle". */
+  messageAt?: MessageAt;
+  /**
+   * Which dialog follows a call. "dial-result" (default): `dialupconfirm`, after the call in the
+   * phone-dialled mode and once the server recorded it in the server-placed mode. "follow-up":
+   * the add-follow-up dialog `phoneaddcomm`, shown with the target's name and the number, after the
+   * call in the phone-dialled mode and at the tap itself in the server-placed mode.
+   */
+  dialog?: 'dial-result' | 'follow-up';
+  /** Replaces the default opening of the dial-result dialog after the call. */
   afterCall?: (quickCallId: string) => void;
 }
 
 export interface CallFlow {
   /** The screen's calling mode, fixed when the screen was built. */
   serverPlaced: boolean;
-  /** Bind to the dial-result dialog: `:quick-call-id`, `:callee`, `:return-obj`. */
+  /** Bind to the dialog: `:quick-call-id`, `:callee`, `:return-obj`. */
   quickCallId: Ref<string>;
   callee: Ref<string>;
   returnObj: Ref<DialTarget>;
-  /** Calls number N for a target (a lead: `leadTarget(lead, N)`; an unknown number: ""). */
+  /** Calls number N for a target (a lead: `leadTarget(lead, N)`; a student: `studentTarget`; an unknown number: ""). */
   callNumber(number: string, target: DialTarget): void;
   /** The card's call button: one number is called at once, several open the "拨号" chooser. */
   callRecord(record: Record<string, unknown>, targetFor: (number: string) => DialTarget): void;
+  /** Closes the "拨号" chooser if it is open. */
+  closeChooser(): void;
   /** Opens the dial-result dialog with the current inputs. */
   openDialog(): void;
   /** Handler for the dialogs' `deleteCallee`: reload 1000 ms later. */
@@ -155,35 +202,55 @@ export interface CallFlow {
 /**
  * The calling part of a screen. Put the dialog in the template as
  * `<DialupConfirm ref="dialupconfirm" :quick-call-id="quickCallId" :callee="callee" :return-obj="returnObj" @delete-callee="onDeleteCallee" />`
- * (do not declare another binding named `dialupconfirm`).
+ * or, with `dialog: 'follow-up'`,
+ * `<PhoneAddComm ref="phoneaddcomm" :quick-call-id="quickCallId" ... @rfcur="onRfcur" />`
+ * (do not declare other bindings named `dialupconfirm` or `phoneaddcomm`).
  */
 export function useCallFlow(opts: CallFlowOptions = {}): CallFlow {
   const serverPlaced = isServerPlaced();
+  const followUp = opts.dialog === 'follow-up';
   const quickCallId = ref('');
   const callee = ref('');
   const returnObj = ref<DialTarget>('') as Ref<DialTarget>;
   const dialog = useTemplateRef<DialupConfirmApi>('dialupconfirm');
+  const followUpDialog = useTemplateRef<PhoneAddCommApi>('phoneaddcomm');
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  let alive = true;
 
   function openDialog(): void {
-    void nextTick(() => dialog.value?.show());
+    void nextTick(() => {
+      if (alive) dialog.value?.show();
+    });
+  }
+
+  function openFollowUp(name: string, number: string): void {
+    void nextTick(() => {
+      if (alive) followUpDialog.value?.show(name, number);
+    });
   }
 
   function callNumber(number: string, target: DialTarget): void {
     callee.value = number;
     returnObj.value = target;
+    // A new call: the previous call's id must not reach this call's follow-up.
+    if (serverPlaced) quickCallId.value = '';
+    const name = personOf(target).studentname;
     startCall({
       number,
       person: personOf(target),
       serverPlaced,
       copy: opts.copy,
       refreshCallRecords: opts.refreshCallRecords,
+      messageAt: opts.messageAt,
       onReady(id) {
         if (serverPlaced) quickCallId.value = id;
+        if (!alive) return;
         if (opts.afterCall) opts.afterCall(id);
-        else openDialog();
+        else if (!followUp) openDialog();
+        else if (!serverPlaced) openFollowUp(name, number);
       },
     });
+    if (followUp && serverPlaced) openFollowUp(name, number);
   }
 
   function reloadLater(): void {
@@ -195,6 +262,7 @@ export function useCallFlow(opts: CallFlowOptions = {}): CallFlow {
   }
 
   onBeforeUnmount(() => {
+    alive = false;
     for (const t of timers) clearTimeout(t);
     timers.clear();
     closeNumberChooser();
@@ -209,6 +277,7 @@ export function useCallFlow(opts: CallFlowOptions = {}): CallFlow {
     returnObj,
     callNumber,
     callRecord: (record, targetFor) => openNumberChooser(record, (n) => callNumber(n, targetFor(n))),
+    closeChooser: closeNumberChooser,
     openDialog,
     onDeleteCallee: reloadLater,
     onRfcur: reloadLater,

@@ -163,6 +163,41 @@ describe('lead detail loading and tabs', () => {
   });
 });
 
+describe('another lead pushed onto the open detail', () => {
+  it('drops the late replies of the lead shown before and shows the new one on the tab its query asks for', async () => {
+    const w = await open({ id: '5001', sutdentcode: 'S5001' });
+    const oldRecords = http.calls[0];
+    await router.push({ name: 'cushead', query: { id: '5002', sutdentcode: 'S5002', stfk: 'yes' } });
+    await flushPromises();
+    expect(http.calls).toHaveLength(2);
+    expect(sent(1)).toEqual({ studentcode: 'S5002' });
+    // The first lead's follow-ups answer late: neither shown nor followed by its detail request.
+    oldRecords.reply({ success: true, data: { httpUrl: 'http://files', data: [{ pkid: 'OLD', name: '旧记录', attachmentList: [] }] } });
+    await flushPromises();
+    expect(http.calls).toHaveLength(2);
+    expect(w.findAll('.cus-record')).toHaveLength(0);
+    await answerLoad(detailReply({ pkid: '5002', studentname: '李思远' }), [{ pkid: 'NEW', name: '李思远', attachmentList: [] }]);
+    expect(sent(2)).toEqual({ pkid: '5002' });
+    expect(w.find('.cus-name').text()).toBe('李思远');
+    expect(w.findAll('.cus-record')).toHaveLength(1);
+    expect(w.find('.cus-tab.active').text()).toBe('试听');
+  });
+
+  it.each([
+    ['an http address', 'http://files/', 'a.png', 'http://files/a.png'],
+    ['a script address', '', 'javascript:alert(1)', null],
+    ['a bare path', '', '/img/a.png', null],
+  ])('an avatar at %s', async (_c, httpUrl, headimg, src) => {
+    const w = await open({ id: '5001', sutdentcode: 'S5001' });
+    await answerLoad(detailReply({ httpUrl, headimg }));
+    if (src) expect(w.find('.cus-avatar-img').attributes('src')).toBe(src);
+    else {
+      expect(w.find('.cus-avatar-img').exists()).toBe(false);
+      expect(w.find('.cus-avatar-text').text()).toBe('张');
+    }
+  });
+});
+
 describe('call button', () => {
   it.each([
     [false, 0],
@@ -237,21 +272,26 @@ describe('return and release', () => {
     expect(w.find('.cus-return').isVisible()).toBe(true);
   });
 
-  it('a refused return keeps the dialog, the row and the contact-book entries', async () => {
+  it('a refused return keeps the dialog and the row; the numbers left the contact book before it was sent', async () => {
     const { w, lists, reload, del } = await openReturn();
+    const sentBefore: number[] = [];
+    del.mockImplementation(() => void sentBefore.push(http.calls.length));
     await w.findAll('.ret-chip')[1].trigger('click');
+    const n = http.calls.length;
     confirmBtn().click();
     await flushPromises();
     const last = http.calls.length - 1;
     expect(path(last)).toBe('customer/customerReturnedApi.api');
     expect(sent(last)).toEqual({ customerid: '5001', reason: 'TING_JI', sdesc: '' });
+    expect(del.mock.calls.map((c) => c[0])).toEqual(['13900000101', '13900000102']);
+    expect(sentBefore).toEqual([n, n]);
     http.calls[last].reply({ success: false, message: '退回失败' });
     await flushPromises();
     expect(toasts()).toContain('退回失败');
-    expect(del).not.toHaveBeenCalled();
     expect(lists).toHaveLength(2);
     expect(reload).not.toHaveBeenCalled();
     expect(router.currentRoute.value.name).toBe('cushead');
+    expect(w.find('.cus-return').isVisible()).toBe(true);
   });
 
   it('a successful return drops the row, deletes each number, lands on the list and reloads it', async () => {
@@ -267,17 +307,26 @@ describe('return and release', () => {
     expect(router.currentRoute.value.name).toBe('customerList');
   });
 
-  it('the bar waits for the lead: before the detail a tap sends nothing', async () => {
+  it.each([
+    ['the list row of this lead', { pkid: '5001', phone: '13900000101', fatherphone: '', motherphone: '13900000103' }, ['13900000101', '13900000103']],
+    ['the list row of another lead', { pkid: '5009', phone: '13900000901' }, []],
+    ['no list row', null, []],
+  ])('before the detail has arrived "释放" is sent at once; numbers known from %s leave the contact book', async (_c, row, deleted) => {
+    if (row) useAppStore().presercurrentListState({ list: row, lists: [row] });
+    const del = vi.spyOn(connects, 'delConnectFromPhone').mockImplementation(() => undefined);
     const w = await open({ id: '5001', sutdentcode: 'S5001' });
     expect(w.find('.bar-btn').text()).toBe('释放');
     await w.find('.bar-btn').trigger('click');
-    expect(http.calls).toHaveLength(1);
+    await flushPromises();
+    expect(http.calls.map((_x, i) => path(i))).toEqual(['communicate/customerCommunicateListApi.api', 'customer/freeCustomerApi.api']);
+    expect(sent(1)).toEqual({ customerid: '5001' });
+    expect(del.mock.calls.map((c) => c[0])).toEqual(deleted);
   });
 
   it.each([
-    [false, 0, 'cushead'],
+    [false, 2, 'cushead'],
     [true, 2, 'customerList'],
-  ])('release answered success=%j deletes %i numbers', async (success, deleted, landed) => {
+  ])('release answered success=%j: %i numbers deleted all the same', async (success, deleted, landed) => {
     await router.push({ name: 'customerList' });
     const lists = [{ pkid: '5001' }];
     useAppStore().presercurrentListState({ list: lists[0], lists });
@@ -326,9 +375,9 @@ describe('trial lessons', () => {
   }
 
   it.each([
-    [false, true],
-    [true, false],
-  ])('add-trial answered success=%j: popup still open %j', async (success, stillOpen) => {
+    [false, '该时段已满'],
+    [true, '添加试听成功'],
+  ])('add-trial answered success=%j: toasted, popup closed, picks emptied, trial rows read again', async (success, message) => {
     const w = await open({ id: '5001', sutdentcode: 'S5001', stfk: 'yes' });
     await answerLoad();
     await w.find('.trial-add').trigger('click');
@@ -352,20 +401,32 @@ describe('trial lessons', () => {
       gradename: '初一',
       schoolid: '11',
     });
-    http.calls[last].reply({ success, message: success ? '添加试听成功' : '该时段已满' });
+    http.calls[last].reply({ success, message });
     await flushPromises();
-    expect(toasts()).toContain(success ? '添加试听成功' : '该时段已满');
-    expect((w.find('.cus-trial-popup').element as HTMLElement).style.display !== 'none').toBe(stillOpen);
+    expect(toasts()).toContain(message);
+    expect((w.find('.cus-trial-popup').element as HTMLElement).style.display).toBe('none');
     const grade = w.findAll('.cus-trial-popup .van-field').find((f) => f.text().includes('试听年级'))!;
-    expect((grade.find('input').element as HTMLInputElement).value).toBe(stillOpen ? '初一' : '');
-    if (success) {
-      expect(path(http.calls.length - 1)).toBe('customer/customerDetailByIdApi.api');
-      http.calls[http.calls.length - 1].reply(detailReply({}, [arranged]));
-      await flushPromises();
-      expect(w.findAll('.trial-row')).toHaveLength(1);
-    } else {
-      expect(http.calls.length - 1).toBe(last);
-    }
+    expect((grade.find('input').element as HTMLInputElement).value).toBe('');
+    expect(path(http.calls.length - 1)).toBe('customer/customerDetailByIdApi.api');
+    http.calls[http.calls.length - 1].reply(detailReply({}, [arranged]));
+    await flushPromises();
+    expect(w.findAll('.trial-row')).toHaveLength(1);
+  });
+
+  it('an add-trial request without a reply alerts and keeps the popup as filled', async () => {
+    const w = await open({ id: '5001', sutdentcode: 'S5001', stfk: 'yes' });
+    await answerLoad();
+    await w.find('.trial-add').trigger('click');
+    await flushPromises();
+    await pickAll(w);
+    (Array.from(document.querySelectorAll('.cus-trial-popup .tp-btn')).find((b) => b.textContent?.includes('确定')) as HTMLElement).click();
+    await flushPromises();
+    const n = http.calls.length;
+    http.calls[n - 1].fail({ msg: 'timeout' });
+    await flushPromises();
+    expect(dialogs.shown.some((d) => d.kind === 'alert' && d.title === '"timeout"')).toBe(true);
+    expect(http.calls).toHaveLength(n);
+    expect((w.find('.cus-trial-popup').element as HTMLElement).style.display).not.toBe('none');
   });
 });
 
@@ -389,6 +450,23 @@ describe('feedback form', () => {
     await w.find('.fb-foot button').trigger('click');
     expect(toasts()).toEqual(['请填写试听反馈']);
     expect(http.calls).toHaveLength(1);
+  });
+
+  it('opened again with another lesson it shows that lesson and saves for it, the first one\'s late reply dropped', async () => {
+    const w = await openFeed();
+    await w.find('textarea').setValue('上一节课的反馈');
+    await router.push({ name: 'feed', query: { pkid: 'L2', id: '5001', sutdentcode: 'S5001' } });
+    await flushPromises();
+    expect(sent(1)).toEqual({ pkid: 'L2' });
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('');
+    http.calls[0].reply({ success: true, data: { teachername: '旧老师' } });
+    http.calls[1].reply({ success: true, data: { teachername: '周老师' } });
+    await flushPromises();
+    expect(w.text()).toContain('上课老师: 周老师');
+    expect(w.text()).not.toContain('旧老师');
+    await w.find('textarea').setValue('很好');
+    await w.find('.fb-foot button').trigger('click');
+    expect(sent(2)).toEqual({ listenid: 'L2', feedbackSdesc: '很好' });
   });
 
   it('takes no more than 500 characters', async () => {

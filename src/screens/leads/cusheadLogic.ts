@@ -2,6 +2,9 @@
 // the number called at once, the return/release button and the add-trial checks.
 
 import { singleNumber } from '@/components/call/numberChooser';
+import { fileUrl } from '@/components/media/fileUrl';
+
+export { nameIntercept, strfirst } from '@/components/call/display';
 
 export const TAB_RECORDS = 0;
 export const TAB_PROFILE = 1;
@@ -73,10 +76,45 @@ export function trialPickGap(p: TrialPicks): string | null {
   return null;
 }
 
-/** A lone value shown as text; anything that is not text shows nothing. */
-export function strfirst(v: unknown): string {
-  return typeof v === 'string' ? v.charAt(0) : '';
+/** The stars lit for a lead's `level`: 0 to 5, 0 for anything that is not a number. */
+export function starCount(level: unknown): number {
+  const n = Number(level);
+  return Number.isFinite(n) ? Math.max(0, Math.min(5, Math.floor(n))) : 0;
 }
-export function nameIntercept(v: unknown): string {
-  return typeof v === 'string' ? v.slice(0, 5) : '';
+
+/** The avatar's address (`httpUrl` + `headimg`) when it is an http(s) address; null shows the first character. */
+export function avatarUrl(lead: { httpUrl?: unknown; headimg?: unknown }): string | null {
+  return fileUrl(lead.httpUrl, lead.headimg);
+}
+
+const FINISHED = 'SHI_TING_JIE_SHU';
+
+/** The trial lesson has taken place: its subject, teacher, room and feedback are shown. */
+export function lessonHeld(row: { listenstatus?: unknown }): boolean {
+  return row.listenstatus === FINISHED;
+}
+
+/** A held lesson still without feedback offers "添加试听反馈". */
+export function feedbackWanted(row: { listenstatus?: unknown; feedback?: unknown }): boolean {
+  return lessonHeld(row) && (row.feedback === '' || row.feedback === undefined || row.feedback === null);
+}
+
+type Numbers = { pkid?: unknown; phone?: unknown; fatherphone?: unknown; motherphone?: unknown };
+
+/**
+ * The numbers to take out of the contact book when the lead is returned or released: the
+ * detail's; before the detail has arrived, those of the list row the lead was opened from when
+ * it is the same lead (else none are known).
+ */
+export function contactNumbers(detail: Numbers | null, listRow: Numbers | null | '' | undefined, id: string): string[] {
+  const src = detail ?? (listRow && typeof listRow === 'object' && String(listRow.pkid ?? '') === id ? listRow : null);
+  if (!src) return [];
+  return [src.phone, src.fatherphone, src.motherphone].filter((n) => n !== undefined && n !== null && String(n) !== '').map(String);
+}
+
+/** The route query of the lead detail, as text. */
+export interface CusheadQuery {
+  id: string;
+  sutdentcode: string;
+  stfk: string;
 }

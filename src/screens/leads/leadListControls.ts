@@ -642,7 +642,5 @@ export function statefilter(code: unknown): string {
   }
 }
 
-/** A name on a card: its first five characters; a value that is not text shows nothing. */
-export function nameIntercept(name: unknown): string {
-  return typeof name === 'string' ? Array.from(name).slice(0, 5).join('') : '';
-}
+/** A name on a card: its first five characters (the one rule of every screen). */
+export { nameIntercept } from '@/components/call/display';
