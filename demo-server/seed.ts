@@ -17,6 +17,7 @@ export interface DemoUser {
   atturl: string;
   /** What the user does at the school: marketer, supervisor, teacher, class adviser. */
   role: Person['role'];
+  sex?: Person['sex'];
   [k: string]: unknown;
 }
 
@@ -98,6 +99,7 @@ export function seedTenant(opts: { leads?: number } = {}): DemoTenant {
     depname: depName(x.depid),
     roleName: x.roleName,
     role: x.role,
+    sex: x.sex,
     atturl: '',
   }));
   const school = buildSchool({ leads: opts.leads ?? demoLeadCount(), people });

@@ -101,7 +101,8 @@ describe('lead add and edit forms', () => {
     expect(leads()).toHaveLength(before + 1);
     const added = leads().at(-1)!;
     expect(added).toMatchObject({ studentname: NAME, phone: '13912340000', grade: 'YI_NIAN_JI', schoolid: '11', marketer: '', subjects: ['YU_WEN'] });
-    expect(added.headimg).toMatch(/^\/demo-files\/lead-photos\//);
+    expect(added.headimg).toMatch(/^uploads\/lead-/);
+    const photo = added.headimg as string;
     const sent = (app.server.state.records.leadAdded as { fields: string[]; photo: boolean }[]).at(-1)!;
     expect(sent.fields.slice(0, 3)).toEqual(['studentname', 'gradeCode', 'tel']);
     expect(sent.fields.at(-1)).toBe('file');
@@ -136,7 +137,7 @@ describe('lead add and edit forms', () => {
     await page.locator('.lf-submit').click();
     await expect.poll(toasts).toContain('修改成功');
     await waitForRoute(page, '/cushead');
-    expect(added).toMatchObject({ phone: '13955556666', sex: 'NV', headimg: expect.stringMatching(/^\/demo-files\/lead-photos\//) });
+    expect(added).toMatchObject({ phone: '13955556666', sex: 'NV', headimg: photo });
     const update = (app.server.state.records.leadUpdated as { fields: string[]; photo: boolean }[]).at(-1)!;
     expect(update.fields.slice(0, 2)).toEqual(['pkid', 'studentname']);
     expect(update.photo).toBe(false);

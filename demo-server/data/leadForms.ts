@@ -1,5 +1,6 @@
 import type { DemoTenant, DemoUser } from '../seed';
 import { changeMarkup, type ChangeRow } from './changeHistory';
+import { stamp } from './clock';
 import { leadDetailStore, type DemoLeadDetail } from './leadDetails';
 import type { DemoLead } from './leads';
 
@@ -8,37 +9,18 @@ import type { DemoLead } from './leads';
 
 type Row = Record<string, any>;
 
-/** The marketers' sex as the marketer list reports it (0 female, 1 male). */
-const MARKETER_SEX: Record<string, number> = { '1001': 1, '1002': 1, '1003': 0, '1004': 1, '1005': 0 };
-const MARKETER_ROLES = new Set(['课程顾问', '市场主管']);
 export const NO_MARKETER = '-999';
 
-/** The people the "市场" choice offers: active sales staff. */
+/** The people the "市场" choice offers: the active sales staff. */
 export function marketers(tenant: DemoTenant): { pkid: string; name: string; sex: number; phone: string }[] {
   return tenant.users
-    .filter((u) => u.status === 'SHI' && MARKETER_ROLES.has(String(u.roleName)))
-    .map((u) => ({ pkid: u.pkid, name: u.name, sex: MARKETER_SEX[u.pkid] ?? 1, phone: u.phone }));
-}
-
-const FALLBACK_FEEDERS = [
-  { id: '501', name: '实验小学' },
-  { id: '502', name: '第一中学' },
-  { id: '503', name: '外国语学校' },
-];
-
-function feederSchools(tenant: DemoTenant): { id: string; name: string }[] {
-  const own = (tenant as { feederSchools?: unknown }).feederSchools;
-  return Array.isArray(own) ? (own as { id: string; name: string }[]) : FALLBACK_FEEDERS;
+    .filter((u) => u.status === 'SHI' && (u.role === 'marketer' || u.role === 'supervisor'))
+    .map((u) => ({ pkid: u.pkid, name: u.name, sex: u.sex ?? 1, phone: u.phone }));
 }
 
 const dictName = (tenant: DemoTenant, group: string, value: string) => tenant.dictionary[group]?.data.find((i) => i.value === value)?.name ?? '';
 const knows = (tenant: DemoTenant, group: string, value: string) => !!tenant.dictionary[group]?.data.some((i) => i.value === value);
 const campusName = (tenant: DemoTenant, id: string) => tenant.schools.find((s) => s.id === id)?.name ?? '';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** The comma lists of the form: each piece followed by ",". */
 export function pieces(list: string): string[] {
@@ -169,7 +151,7 @@ function scoreRows(tenant: DemoTenant, input: LeadInput): Row[] {
 /** The lead's own fields the form writes. */
 function leadFields(tenant: DemoTenant, input: LeadInput): Partial<DemoLead> {
   const marketer = input.marketer === NO_MARKETER ? '' : input.marketer;
-  const feeder = feederSchools(tenant).find((s) => s.id === input.studentschool);
+  const feeder = tenant.feederSchools.find((s) => s.id === input.studentschool);
   return {
     studentname: input.studentname,
     phone: input.tel,
@@ -203,7 +185,7 @@ function leadFields(tenant: DemoTenant, input: LeadInput): Partial<DemoLead> {
 }
 
 /** A new lead of the user, with its detail; `leads` is the tenant's list it joins. */
-export function addLead(tenant: DemoTenant, leads: DemoLead[], user: DemoUser, input: LeadInput, now: Date, headimg: string): DemoLead {
+export function addLead(tenant: DemoTenant, leads: DemoLead[], user: DemoUser, input: LeadInput, now: number, headimg: string): DemoLead {
   const pkid = String(leads.reduce((max, l) => Math.max(max, Number(l.pkid) || 0), 5000) + 1);
   const created = stamp(now);
   const lead = {
@@ -227,14 +209,7 @@ export function addLead(tenant: DemoTenant, leads: DemoLead[], user: DemoUser, i
     ...leadFields(tenant, input),
   } as DemoLead;
   leads.push(lead);
-  const detail: DemoLeadDetail = {
-    extra: {},
-    courseList: courseRows(tenant, input),
-    scoreList: scoreRows(tenant, input),
-    listenList: [],
-    signUpList: [],
-    communicates: [],
-  };
+  const detail: DemoLeadDetail = { extra: {}, courseList: courseRows(tenant, input), scoreList: scoreRows(tenant, input) };
   leadDetailStore(tenant).byLead[pkid] = detail;
   return lead;
 }
@@ -266,15 +241,15 @@ const TRACKED: { label: string; read: (tenant: DemoTenant, lead: Row, detail: De
 ];
 
 /** Writes the form onto a stored lead and gives the history rows of what changed. */
-export function updateLead(tenant: DemoTenant, lead: Row, detail: DemoLeadDetail, user: DemoUser, input: LeadInput, now: Date, headimg: string | null): ChangeRow[] {
-  const before = TRACKED.map((t) => t.read(tenant, lead, detail));
+export function updateLead(tenant: DemoTenant, lead: DemoLead, detail: DemoLeadDetail, user: DemoUser, input: LeadInput, now: number, headimg: string | null): ChangeRow[] {
+  const before = TRACKED.map((t) => t.read(tenant, lead as unknown as Row, detail));
   Object.assign(lead, leadFields(tenant, input));
   detail.courseList = courseRows(tenant, input);
   detail.scoreList = scoreRows(tenant, input);
   const createtime = stamp(now);
   const rows: ChangeRow[] = [];
   TRACKED.forEach((t, i) => {
-    const after = t.read(tenant, lead, detail);
+    const after = t.read(tenant, lead as unknown as Row, detail);
     if (after !== before[i]) rows.push({ columnname: changeMarkup(t.label, before[i], after), username: user.name, createtime });
   });
   if (headimg !== null) {

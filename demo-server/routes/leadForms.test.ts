@@ -90,13 +90,13 @@ describe('adding a lead', () => {
     const lead = newest();
     expect(lead).toMatchObject({ studentname: '测试学员', personid: '1001', marketer: '', showstudentschool: '实验小学', level: 3, inpool: false });
     // The server named the picture; the client's name went nowhere.
-    expect(lead.headimg).toMatch(/^\/demo-files\/lead-photos\/lead-\d+-\d+\.jpg$/);
-    const pic = await fetch(server.url + lead.headimg);
+    expect(lead.headimg).toMatch(/^uploads\/lead-\d+-[0-9a-f]+\.jpg$/);
+    const pic = await fetch(server.url + '/demo-files/' + lead.headimg);
     expect(pic.headers.get('content-type')).toBe('image/jpeg');
     expect((await pic.arrayBuffer()).byteLength).toBe(64);
 
     const d = await detail(lead.pkid);
-    expect(d.customerMap).toMatchObject({ phone: '13911112222', tel: '13911112222', makeuplesson: 'YOU', makeuplessonsdesc: '学而思,', birthdate: '2013-04-05', httpUrl: server.url });
+    expect(d.customerMap).toMatchObject({ phone: '13911112222', tel: '13911112222', makeuplesson: 'YOU', makeuplessonsdesc: '学而思,', birthdate: '2013-04-05', httpUrl: server.url + '/demo-files/' });
     expect(d.courseList).toEqual([{ subject: 'SHU_XUE', showsubject: '数学', classtype: 'BAN_KE', showclasstype: '班课', schoolid: '11', depname: '星河中心校区' }]);
     expect(d.scoreList).toEqual([{ subject: 'SHU_XUE', showsubject: '数学', score: '95.5', rank: '3', classrank: '12', graderank: '120' }]);
 

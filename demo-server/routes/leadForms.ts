@@ -1,16 +1,18 @@
 import type { IncomingMessage } from 'node:http';
 import { historyOf, HISTORY_PAGE_SIZE, leadKey, recordChanges, type HistoryKey } from '../data/changeHistory';
 import { findLead, detailOf } from '../data/leadDetails';
-import { addLead, marketers, readLeadForm, stamp, updateLead } from '../data/leadForms';
+import { stamp } from '../data/clock';
+import { addLead, marketers, readLeadForm, updateLead } from '../data/leadForms';
+import { saveUpload } from '../data/media';
 import { readMultipart, type UploadedPart } from '../multipart';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
-import { departmentColleagues, tenantLeads } from './leads';
+import { departmentColleagues } from './leads';
+import { tenantLeads } from '../data/leadDetails';
 
 // The lead add and edit forms: the marketer list, the two multipart saves (with the photo)
 // and the change history of a record.
 
-const PHOTO_PATH = '/demo-files/lead-photos/';
 const PHOTO_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/jpg': 'jpg', 'image/png': 'png', 'image/gif': 'gif' };
 const MAX_PHOTO = 2 * 1024 * 1024;
 const MAX_FORM = MAX_PHOTO + 256 * 1024;
@@ -35,20 +37,14 @@ function photoOf(parts: UploadedPart[]): Photo | string {
 }
 
 /** Leads the user may edit: unowned ones of the pool, the user's own and the department's. */
-function mayEdit(tenant: DemoTenant, user: DemoUser, lead: Record<string, unknown>): boolean {
-  const owner = String(lead.personid ?? '');
+function mayEdit(tenant: DemoTenant, user: DemoUser, lead: { personid: string }): boolean {
+  const owner = lead.personid;
   return owner === '' || owner === user.pkid || departmentColleagues(tenant, user).some((u) => u.pkid === owner);
 }
 
 export default function register(api: DemoApi): void {
-  const photos = new Map<string, { type: string; data: Buffer }>();
-  let photoCount = 0;
   // The server names every photo; nothing of the client's file name reaches a path.
-  const keepPhoto = (pkid: string, photo: { type: string; data: Buffer }) => {
-    const name = `lead-${pkid}-${++photoCount}.${PHOTO_TYPES[photo.type]}`;
-    photos.set(name, photo);
-    return PHOTO_PATH + name;
-  };
+  const keepPhoto = (pkid: string, photo: { type: string; data: Buffer }) => saveUpload(api.state.uploads, 'uploads', `lead-${pkid}`, PHOTO_TYPES[photo.type], photo.type, photo.data);
 
   async function readSave(req: IncomingMessage): Promise<UploadedPart[] | string> {
     try {
@@ -64,7 +60,7 @@ export default function register(api: DemoApi): void {
   api.tenant('customer/customerAddApi.api', async ({ req, tenant, user }): Promise<Envelope> => {
     const parts = await readSave(req);
     if (typeof parts === 'string') return { success: false, message: parts };
-    const now = new Date();
+    const now = tenant.school.clock.now();
     const input = readLeadForm(tenant, textFields(parts), stamp(now).slice(0, 10));
     if (typeof input === 'string') return { success: false, message: input };
     const photo = photoOf(parts);
@@ -73,7 +69,7 @@ export default function register(api: DemoApi): void {
     const lead = addLead(tenant, leads, user, input, now, '');
     if (photo) lead.headimg = keepPhoto(lead.pkid, photo);
     recordChanges(tenant, leadKey(lead.pkid), [{ columnname: '<b>新增客户</b>', username: user.name, createtime: stamp(now) }]);
-    api.record('leadAdded', { pkid: lead.pkid, by: user.pkid, fields: parts.map((p) => p.name), photo: !!photo, at: now.getTime() });
+    api.record('leadAdded', { pkid: lead.pkid, by: user.pkid, fields: parts.map((p) => p.name), photo: !!photo, at: now });
     return { success: true, message: '新增成功' };
   });
 
@@ -85,14 +81,14 @@ export default function register(api: DemoApi): void {
     const detail = lead ? detailOf(tenant, lead.pkid) : undefined;
     if (!lead || !detail) return { success: false, message: '客户不存在' };
     if (!mayEdit(tenant, user, lead)) return { success: false, message: '无权修改该客户' };
-    const now = new Date();
-    const input = readLeadForm(tenant, form, stamp(now).slice(0, 10), lead);
+    const now = tenant.school.clock.now();
+    const input = readLeadForm(tenant, form, stamp(now).slice(0, 10), lead as unknown as Record<string, unknown>);
     if (typeof input === 'string') return { success: false, message: input };
     const photo = photoOf(parts);
     if (typeof photo === 'string') return { success: false, message: photo };
     const rows = updateLead(tenant, lead, detail, user, input, now, photo ? keepPhoto(String(lead.pkid), photo) : null);
     recordChanges(tenant, leadKey(String(lead.pkid)), rows);
-    api.record('leadUpdated', { pkid: String(lead.pkid), by: user.pkid, fields: parts.map((p) => p.name), photo: !!photo, changes: rows.length, at: now.getTime() });
+    api.record('leadUpdated', { pkid: String(lead.pkid), by: user.pkid, fields: parts.map((p) => p.name), photo: !!photo, changes: rows.length, at: now });
     return { success: true, message: '修改成功' };
   });
 
@@ -106,15 +102,5 @@ export default function register(api: DemoApi): void {
     const page = Math.max(1, Math.floor(Number(form.pagenum)) || 1);
     const start = (page - 1) * HISTORY_PAGE_SIZE;
     return { success: true, message: '', data: { data: rows.slice(start, start + HISTORY_PAGE_SIZE), totalcount: rows.length, pagesize: HISTORY_PAGE_SIZE } };
-  });
-
-  api.raw((req, res) => {
-    const url = (req.url ?? '').split('?')[0];
-    if (req.method !== 'GET' || !url.startsWith(PHOTO_PATH)) return false;
-    const photo = photos.get(decodeURIComponent(url.slice(PHOTO_PATH.length)));
-    if (!photo) return false;
-    res.writeHead(200, { 'Content-Type': photo.type, 'Content-Length': photo.data.length, 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' });
-    res.end(photo.data);
-    return true;
   });
 }
