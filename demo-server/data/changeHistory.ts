@@ -21,10 +21,13 @@ export const HISTORY_PAGE_SIZE = 10;
 
 type Store = Map<string, ChangeRow[]>;
 
+// Kept beside the tenant's school, so a school built anew starts without history.
+const stores = new WeakMap<object, Store>();
+
 function store(tenant: DemoTenant): Store {
-  const t = tenant as DemoTenant & { changeHistory?: Store };
-  t.changeHistory ??= new Map();
-  return t.changeHistory;
+  let s = stores.get(tenant.school);
+  if (!s) stores.set(tenant.school, (s = new Map()));
+  return s;
 }
 
 const keyOf = (k: HistoryKey) => [k.tablename, k.tablename === 't_edu_order' ? '' : k.bak1, k.refid].join('\u0000');
