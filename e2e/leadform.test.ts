@@ -95,9 +95,12 @@ describe('lead add and edit forms', () => {
     await expect.poll(() => page.locator('.lf-photo__img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
 
     const before = leads().length;
+    const listLoads = app.server.requests('customer/customerListApi.api').length;
     await page.locator('.lf-submit').click();
     await expect.poll(toasts).toContain('新增成功');
     await waitForRoute(page, '/customer');
+    // Entered again after the save, the lead list loads afresh.
+    await expect.poll(() => app.server.requests('customer/customerListApi.api').length).toBeGreaterThan(listLoads);
     expect(leads()).toHaveLength(before + 1);
     const added = leads().at(-1)!;
     expect(added).toMatchObject({ studentname: NAME, phone: '13912340000', grade: 'YI_NIAN_JI', schoolid: '11', marketer: '', subjects: ['YU_WEN'] });
