@@ -192,8 +192,10 @@ describe('lead add and edit forms', () => {
     expect(load.rawQuery).toMatch(new RegExp(`&showmenu=false&pkid=${lead.pkid}%26x%3D1$`));
     expect(load.query).toMatchObject({ pkid: `${lead.pkid}&x=1`, unionId: expect.any(String) });
     expect(load.query.x).toBeUndefined();
-    // No such lead: the form stays empty and its tabs shut.
+    // No such lead: the form stays empty and its tabs shut, with the server's word.
     await page.locator('.lf-tabs').waitFor();
+    await expect.poll(toasts).toContain('客户不存在');
+    expect(await page.locator('.lf-tab--off').count()).toBe(3);
     expect(await field('lf-name').inputValue()).toBe('');
   });
 });

@@ -179,10 +179,11 @@ describe('edit form', () => {
   });
 
   it.each([
-    ['without a reply', (p: (typeof detailPosts)[0]) => p.reject(new Error('Network Error'))],
-    ['without the lead', (p: (typeof detailPosts)[0]) => p.resolve({ data: { success: false, message: '客户不存在' } })],
-    ['with a body that is not a reply', (p: (typeof detailPosts)[0]) => p.resolve({ data: '<html>' })],
-  ])('a lead load %s leaves the form empty and its tabs shut', async (_c, answer) => {
+    ['without a reply', (p: (typeof detailPosts)[0]) => p.reject(new Error('Network Error')), [], ['"Network Error"']],
+    ['without the lead', (p: (typeof detailPosts)[0]) => p.resolve({ data: { success: false, message: '客户不存在' } }), ['客户不存在'], []],
+    ['with a body that is not a reply', (p: (typeof detailPosts)[0]) => p.resolve({ data: '<html>' }), [], ['"<html>"']],
+    ['with success but no data', (p: (typeof detailPosts)[0]) => p.resolve({ data: { success: true } }), [], []],
+  ])('a lead load %s leaves the form empty and its tabs shut, and says why', async (_c, answer, toastList, alertList) => {
     const w = await mountForm('upd', '5001');
     http.calls[0].reply(MARKETERS);
     await flushPromises();
@@ -190,6 +191,8 @@ describe('edit form', () => {
     await flushPromises();
     expect((w.find('.lf-name input').element as HTMLInputElement).value).toBe('');
     expect(w.findAll('.lf-tab--off')).toHaveLength(3);
+    expect(toasts()).toEqual(toastList);
+    expect(alerts()).toEqual(alertList);
   });
 
   it('a marketer list with success false shows nothing and asks for no lead', async () => {
