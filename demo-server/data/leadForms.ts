@@ -105,6 +105,7 @@ export function readLeadForm(tenant: DemoTenant, f: Record<string, string>, toda
   const known = marketers(tenant).some((m) => m.pkid === input.marketer);
   if (input.marketer !== NO_MARKETER && !known && !keeps('marketer', input.marketer)) return '市场人员不存在';
   if (input.classes && !knows(tenant, 'BAN_JI', input.classes)) return '班级不正确';
+  if (input.studentschool && !tenant.feederSchools.some((x) => x.id === input.studentschool) && !keeps('studentschool', input.studentschool)) return '生源学校不正确';
   if (input.level && !knows(tenant, 'YI_XIANG_JI_BIE', input.level)) return '意向类型不正确';
   if (input.economics && !knows(tenant, 'JIA_TING_JING_JI', input.economics)) return '家庭经济不正确';
   if (input.sdesc.length > 500) return '备注不能超过500字';

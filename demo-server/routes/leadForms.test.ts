@@ -122,6 +122,7 @@ describe('adding a lead', () => {
     ['an unknown campus', { schoolid: '99' }, '请选择所属校区'],
     ['an unknown sex', { sex: 'X' }, '性别不正确'],
     ['an unknown marketer', { marketer: '2001' }, '市场人员不存在'],
+    ['an unknown feeder school', { studentschool: '999' }, '生源学校不正确'],
     ['a birthday after today', { birthdate: '2999-01-01' }, '学员生日不正确'],
     ['uneven intention lists', { classtypei: '' }, '意向科目不完整'],
     ['uneven exam lists', { rank: '' }, '考试信息不完整'],
