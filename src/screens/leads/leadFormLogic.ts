@@ -1,6 +1,7 @@
 // Rules of the lead add and edit form: the required tab's check, the number check, the row
 // actions, the marketer choices, filling the form from a stored lead and the multipart parts
 // of a save. Everything here works on a plain form record; the screen holds it reactive.
+import type { FeederSchool } from '@/components/filter/filterGroups';
 import type { UploadPart } from '@/components/request/upload';
 import { encodeQueryValue } from '@/shell/helpers';
 
@@ -117,7 +118,7 @@ export interface LeadForm {
   intentions: IntentionRow[];
   exams: ExamRow[];
   institutions: string[];
-  feederSchool: { storevalue: string; showvalue: string };
+  feederSchool: FeederSchool;
   /** The tabs after "必填" are disabled; `disabledtip` says why. */
   disabled: boolean;
   disabledtip: string;
