@@ -33,6 +33,19 @@ afterAll(async () => {
 });
 
 describe('student basic-data editor', () => {
+  it("masks and locks a blacklisted student's numbers", async () => {
+    const black = school().students.find((x) => x.isblack === '1')!;
+    await go(`#/studentspecific?studentid=${black.pkid}&studentcode=${black.studentcode}`, '/studentspecific');
+    await expect.poll(() => page.locator('input[name="phone"]').inputValue()).toBe(black.phone);
+    for (const name of ['phone', 'fatherphone', 'motherphone']) {
+      const input = page.locator(`input[name="${name}"]`);
+      expect([await input.getAttribute('type'), await input.isDisabled()]).toEqual(['password', true]);
+    }
+    expect(await page.locator('input[name="wx"]').isDisabled()).toBe(false);
+    await page.goBack();
+    await waitForRoute(page, '/');
+  });
+
   it('turns "保存" on for a change only, names the staff member holding a number, then saves', async () => {
     const st = school().students.find((x) => x.isblack === '0' && x.phone && x.personid === '1001')!;
     await go(`#/studentspecific?studentid=${st.pkid}&studentcode=${st.studentcode}`, '/studentspecific');
@@ -131,6 +144,30 @@ describe('return visits', () => {
     await waitForRoute(page, '/visit');
     await page.locator('.visitmy .vc').first().waitFor();
     expect(app.server.requests('student/returnVisitListApi.api')).toHaveLength(asked);
+
+    // "全部" searched, "待回访" unticked; entered again from the hub: "我的" again, both tabs
+    // reset to this month with "待回访" ticked, the search term kept.
+    await page.locator('.visit .van-tab', { hasText: '全部' }).click();
+    const all = page.locator('.kv-pane--active .visitmy');
+    await all.locator('.vt-search').click();
+    await page.locator('.kv-search__input').fill(st.name);
+    await page.locator('.kv-search__go').click();
+    await expect.poll(() => app.server.requests('student/returnVisitListApi.api').at(-1)?.form.search).toBe(st.name);
+    await all.locator('.vt-box').click();
+    await expect.poll(() => app.server.requests('student/returnVisitListApi.api').at(-1)?.form.isNeedReturn).toBe('');
+    expect(await page.locator('.kv-pane--away .vt-search').count()).toBe(0);
+
+    await go('#/studentcard', '/studentcard');
+    const before = app.server.requests('student/returnVisitListApi.api').length;
+    await go('#/visit', '/visit');
+    await expect.poll(() => app.server.requests('student/returnVisitListApi.api').length).toBe(before + 2);
+    const reset = app.server.requests('student/returnVisitListApi.api').slice(before);
+    expect(reset.map((r) => [r.form.isall, r.form.isNeedReturn, r.form.search]).sort()).toEqual([
+      ['0', '0', ''],
+      ['1', '0', st.name],
+    ]);
+    expect(reset[0].form.btime).toMatch(/-01$/);
+    await expect.poll(() => page.locator('.visit .van-tab--active').textContent()).toBe('我的');
   });
 });
 
