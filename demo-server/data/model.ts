@@ -298,17 +298,6 @@ export interface DemoCharge {
   userid: string;
 }
 
-/** One change of a record's fields, as the change histories list them. */
-export interface DemoChange {
-  refid: string;
-  tablename: string;
-  bak1: string;
-  /** What changed, as markup. */
-  columnname: string;
-  username: string;
-  createtime: string;
-}
-
 export interface DemoSchool {
   clock: DemoClock;
   leads: DemoLead[];
@@ -321,7 +310,6 @@ export interface DemoSchool {
   messages: DemoMessage[];
   approvals: DemoApproval[];
   charges: DemoCharge[];
-  changes: DemoChange[];
   /** Next numbers for records the demo server adds. */
   next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval' | 'charge' | 'student', number>;
 }
@@ -855,7 +843,6 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
     messages: [],
     approvals: [],
     charges: [],
-    changes: [],
     next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1, charge: 1, student: 1 },
   };
   buildFollowUps(s, rand, opts.people);

@@ -1,14 +1,14 @@
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant } from '../seed';
+import { changeMarkup, recordChanges, type ChangeRow } from '../data/changeHistory';
 import { stamp } from '../data/clock';
 import { studentByCode, type DemoStudent } from '../data/model';
 
-// The student editor's save and its duplicate prompt; the change history of a student as a
-// fallback for the module that owns that path.
+// The student editor's save (its changes go into the student's change history) and the
+// duplicate prompt of a number someone else has.
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const PHONE = /^((\+?86)|(\+86))?1[0-9]{10}$/;
-const escape = (v: string) => v.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const FIELDS: [keyof DemoStudent, string][] = [
   ['idcard', '身份证'],
@@ -50,14 +50,16 @@ export default function register(api: DemoApi): void {
     const clash = collision(tenant, st, changed);
     if (clash) return { success: true, message: '', data: clash };
     const now = stamp(s.clock.now());
+    const rows: ChangeRow[] = [];
     for (const [field, label] of FIELDS) {
       if (!(field in form)) continue;
       const before = text(st[field]);
       const after = text(form[field]);
       if (before === after) continue;
       (st as unknown as Record<string, string>)[field] = after;
-      s.changes.push({ refid: st.pkid, tablename: 't_edu_student', bak1: 'xue_yuan', columnname: `${label}：<b>${escape(before) || '空'}</b> 改为 <b>${escape(after) || '空'}</b>`, username: user.name, createtime: now });
+      rows.push({ columnname: changeMarkup(label, before, after), username: user.name, createtime: now });
     }
+    recordChanges(tenant, { tablename: 't_edu_student', bak1: 'xue_yuan', refid: st.pkid }, rows);
     api.record('studentUpdate', { ...form });
     return { success: true, message: '', data: '' };
   });
@@ -72,17 +74,4 @@ export default function register(api: DemoApi): void {
     if (!st) return { success: false, message: '数据不存在' };
     return { success: true, message: '', data: { studentname: st.name, phone: st.phone, personname: st.advisername, type: text(form.type) } };
   });
-
-  api.tenant(
-    'sysOperateRecord/sysOperateRecordList.api',
-    ({ form, tenant }) => {
-      const rows = tenant.school.changes
-        .filter((c) => c.refid === text(form.refid) && c.tablename === text(form.tablename) && (!form.bak1 || c.bak1 === form.bak1))
-        .slice()
-        .reverse()
-        .map((c) => ({ columnname: c.columnname, username: c.username, createtime: c.createtime }));
-      return { success: true, message: '', data: { totalcount: rows.length, pagesize: rows.length || 10, data: rows } };
-    },
-    { fallback: true },
-  );
 }
