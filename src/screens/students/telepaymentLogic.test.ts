@@ -34,6 +34,8 @@ describe('amount and pay method', () => {
     expect([s.checkmoneyid, s.money]).toEqual([-1, 0]);
     s.inputmoney = '150';
     expect(amountToSend(s)).toBe('150');
+    s.inputmoney = 150.5;
+    expect(amountToSend(s)).toBe('150.5');
   });
   it('Alipay opens its own page with its codes', () => {
     const s = initialAmount();
@@ -50,6 +52,8 @@ describe('amount and pay method', () => {
     ['three decimals', { inputmoney: '150.255' }, '请输入正确的金额！'],
     ['negative', { inputmoney: '-5' }, '请输入正确的金额！'],
     ['not a number', { inputmoney: '1e3' }, '请输入正确的金额！'],
+    ['a number from the field', { checkmoneyid: -1, money: 0, inputmoney: 150.5 }, ''],
+    ['a number 0 from the field', { checkmoneyid: -1, money: 0, inputmoney: 0 }, '金额不能为空！'],
   ])('amount: %s', (_n, patch, refusal) => {
     expect(amountRefusal({ ...initialAmount(), ...patch })).toBe(refusal);
   });

@@ -25,7 +25,8 @@ export const PAY_METHODS: readonly PayMethod[] = [
 export interface AmountState {
   checkmoneyid: number;
   money: string | number;
-  inputmoney: string;
+  /** As typed; the number field's binding may hand over a number. */
+  inputmoney: string | number;
   zffsid: number;
   paytype: string;
   paytypename: string;
@@ -62,7 +63,8 @@ export function chooseMethod(s: AmountState, index: number): void {
 
 /** The amount sent: the typed one when there is one, else the chip's. */
 export function amountToSend(s: AmountState): string {
-  return s.inputmoney !== '' ? s.inputmoney : text(s.money);
+  const typed = text(s.inputmoney);
+  return typed !== '' ? typed : text(s.money);
 }
 
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
@@ -72,7 +74,7 @@ const AMOUNT = /^\d+(\.\d{1,2})?$/;
  * amount must be a positive number with at most two decimals.
  */
 export function amountRefusal(s: AmountState): string {
-  const typed = s.inputmoney.trim();
+  const typed = text(s.inputmoney).trim();
   const value = typed !== '' ? typed : text(s.money);
   if (value === '' || (AMOUNT.test(value) && Number(value) === 0)) return '金额不能为空！';
   if (!AMOUNT.test(value)) return '请输入正确的金额！';
