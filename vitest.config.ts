@@ -5,7 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      environment: 'happy-dom',
+      // happy-dom with the page's console routed to the running test (test/environment.ts)
+      environment: './test/environment.ts',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'demo-server/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,

@@ -5,11 +5,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
+import { e2eDist } from './dist';
 
 // Browser tests drive Debian's Chromium (PATH or CHROME_PATH) against the built app served
-// by the demo server on loopback.
-// KV_DIST lets parallel work build into a folder of its own.
-const dist = process.env.KV_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
+// by the demo server on loopback. The app is the tests' own build (e2e/dist.ts).
 
 export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -50,7 +49,8 @@ export interface StartOptions {
 }
 
 export async function openApp(opts: StartOptions = {}): Promise<AppSession> {
-  if (!existsSync(join(dist, 'main.html'))) throw new Error('build the app first (npm run build)');
+  const dist = e2eDist();
+  if (!existsSync(join(dist, 'main.html'))) throw new Error(`no build in ${dist}: run the browser tests through vitest.e2e.config.ts, which builds it`);
   const server = await createDemoServer({ distDir: dist });
   const b = await browser();
   const context = await b.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });

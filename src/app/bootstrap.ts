@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { createPinia } from 'pinia';
 import { showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/dialog/style';
@@ -7,6 +6,7 @@ import { createApp } from 'vue';
 // Mouse drags act as touches in a desktop browser (it stays idle where touch exists).
 import '@vant/touch-emulator';
 import PullList from '@/components/list/PullList.vue';
+import { lazyHttp } from '@/components/request/upload';
 import { connects } from '@/shell/connects';
 import { installHook } from '@/shell/hooks';
 import { getui, setNoticeNavigator } from '@/shell/push';
@@ -53,7 +53,8 @@ export function bootstrap(): void {
   g.$loading = kitLoading;
   g.$dialog = showDialog;
   g.$confirm = showConfirmDialog;
-  g.$http = axios;
+  // The client itself loads on first use, outside the start bundle.
+  g.$http = lazyHttp;
 
   app.directive('waves', waves);
   app.component('PullList', PullList);

@@ -6,7 +6,7 @@ import { globals, type UserRow } from '@/shell/globals';
 import { $alert, encodeQueryValue, lsset } from '@/shell/helpers';
 import { platform } from '@/shell/platform';
 import { getui } from '@/shell/push';
-import { request, type ReplyEnvelope } from '@/shell/request';
+import { screenRequest, showNoReply } from '@/components/request/screenRequest';
 import { buildLocal } from '@/shell/startup';
 
 // The login: tenant directory, tenant login, the local session row, device binding,
@@ -90,8 +90,10 @@ export async function loginbtn(accountText: string, password: string): Promise<L
   }
   const { phone, company } = splitAccount(account);
 
-  const dir = await request<unknown>({ url: settings.tenantDirectoryUrl + 'app.php?tenant=' + encodeQueryValue(company), method: 'get' });
-  const d = dir.ret as DirectoryReply | undefined;
+  // Directory unreachable: the attempt ends without a message.
+  const d = (await screenRequest({ path: settings.tenantDirectoryUrl + 'app.php?tenant=' + encodeQueryValue(company), method: 'get', fail: 'pass', noReply: 'none' })) as
+    | DirectoryReply
+    | undefined;
   if (!d) return 'no-directory';
   if (String(d.err) !== '0' || typeof d.data !== 'string' || !d.data) {
     $alert(JSON.stringify(d.msg ?? ''), 'a');
@@ -99,22 +101,18 @@ export async function loginbtn(accountText: string, password: string): Promise<L
   }
   const base = d.data.endsWith('/') ? d.data : d.data + '/';
 
-  const login = await request<{ name?: string; unionid?: string }>({
-    url: base + 'kv/login/loginForAppFirst.api',
-    method: 'post',
-    data: { values: { account, password: pwd } },
+  let unreachable = false;
+  const ret = await screenRequest<{ name?: string; unionid?: string }>({
+    path: base + 'kv/login/loginForAppFirst.api',
+    values: { account, password: pwd },
+    fail: 'toast',
+    noReply(err) {
+      unreachable = true;
+      showNoReply(err);
+      func.toast(String(err?.msg ?? ''));
+    },
   });
-  if (!login.ret) {
-    const msg = login.err?.msg ?? '';
-    $alert(JSON.stringify(msg), 'a');
-    func.toast(msg);
-    return 'no-reply';
-  }
-  const ret = login.ret as ReplyEnvelope<{ name?: string; unionid?: string }>;
-  if (ret.success !== true) {
-    func.toast(String(ret.message ?? ''));
-    return 'refused';
-  }
+  if (!ret) return unreachable ? 'no-reply' : 'refused';
   const name = String(ret.data?.name ?? '');
   const unionid = String(ret.data?.unionid ?? '');
   if (!dbfun.open()) return 'db-closed';

@@ -1,6 +1,9 @@
-// Decimal-safe addition: scale both operands to integers, add, scale back, and fall back to
-// the plain sum when the scaled integers leave the exactly representable range.
-type Operand = number | string | null | undefined;
+// Decimal-safe arithmetic: scale the operands to integers, compute, scale back, and fall back
+// to the plain result when the scaled integers leave the exactly representable range.
+// Numeric texts are read as numbers: an empty text counts as 0, any other non-number is NaN.
+// zAdd and zSub count every operand that is not a number (empty, null, "abc") as 0, for
+// totals over server fields that may be missing.
+export type Operand = number | string | null | undefined;
 
 function toNumber(x: Operand): number {
   if (typeof x === 'number') return x;
@@ -32,8 +35,15 @@ export function convertToInt(x: number): number {
   return Number(s.replace('.', ''));
 }
 
-function getCorrectResult(op: 'add' | 'mul', a: number, b: number, r: number): number {
-  const p = op === 'add' ? a + b : a * b;
+const PLAIN = {
+  add: (a: number, b: number) => a + b,
+  sub: (a: number, b: number) => a - b,
+  mul: (a: number, b: number) => a * b,
+  div: (a: number, b: number) => a / b,
+};
+
+function getCorrectResult(op: keyof typeof PLAIN, a: number, b: number, r: number): number {
+  const p = PLAIN[op](a, b);
   return Math.abs(r - p) > 1 ? p : r;
 }
 
@@ -51,4 +61,34 @@ export function accAdd(a: Operand, b: Operand): number {
   const s = 10 ** (Math.max(countDecimals(x), countDecimals(y)) + 1);
   const r = (accMul(x, s) + accMul(y, s)) / s;
   return getCorrectResult('add', x, y, r);
+}
+
+export function accSub(a: Operand, b: Operand): number {
+  const x = toNumber(a);
+  const y = toNumber(b);
+  const s = 10 ** (Math.max(countDecimals(x), countDecimals(y)) + 1);
+  const r = (accMul(x, s) - accMul(y, s)) / s;
+  return getCorrectResult('sub', x, y, r);
+}
+
+/** The quotient of the operands as integers, shifted back by the difference of their decimals. */
+export function accDiv(a: Operand, b: Operand): number {
+  const x = toNumber(a);
+  const y = toNumber(b);
+  const q = convertToInt(x) / convertToInt(y);
+  const r = accMul(q, 10 ** (countDecimals(y) - countDecimals(x)));
+  return getCorrectResult('div', x, y, r);
+}
+
+function orZero(x: Operand): number {
+  const n = toNumber(x);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function zAdd(a: Operand, b: Operand): number {
+  return accAdd(orZero(a), orZero(b));
+}
+
+export function zSub(a: Operand, b: Operand): number {
+  return accSub(orZero(a), orZero(b));
 }

@@ -96,6 +96,7 @@ describe('submit', () => {
     expect(dir.opts.method).toBe('get');
     expect(dir.opts.url).toMatch(/app\.php\?tenant=demo$/);
     dir.reply({ err: 0, data: 'https://t.example/demo/', msg: '' });
+    await flushPromises();
     const reset = t.http.calls.at(-1)!;
     expect(reset.opts.url).toBe('https://t.example/demo/kv/sysUser/resetPasswordApi.api');
     expect(reset.opts.data?.values).toEqual({ account: '13800000001', tenant: 'demo', password: 'Abcdefg1', code: '123456' });

@@ -55,6 +55,21 @@ describe('page count', () => {
     expect(pageCount({ rows: [], total: undefined, pagesize: undefined, httpUrl: undefined }, 4)).toBe(4);
   });
 
+  it('a reply without a total gives a total of 0 on every page, whatever rows it holds', () => {
+    const list = usePagedList({ url: 'a/b.api' });
+    list.onLoad();
+    sent[0].cb({ success: true, data: { data: rowsOf(20), pagesize: 20 } }, undefined);
+    expect(list.totalcount.value).toBe(0);
+    expect(list.total.value).toBe('共0条');
+    expect(list.rows).toHaveLength(20);
+    list.onLoad();
+    sent[1].cb({ success: true, data: { totalcount: 25, pagesize: 20, data: rowsOf(5, 20) } }, undefined);
+    expect(list.totalcount.value).toBe(25);
+    list.onRefresh();
+    sent[2].cb({ success: true, data: { data: rowsOf(3) } }, undefined);
+    expect(list.totalcount.value).toBe(0);
+  });
+
   it('reads a reply with missing fields without failing', () => {
     expect(parsePage(undefined, 'data')).toEqual({ rows: [], total: undefined, pagesize: undefined, httpUrl: undefined });
     expect(parsePage({ other: 1 }, { dataList: 'arrangeList' }).rows).toEqual([]);

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
 import { $ajax, apiUrl, type ReplyEnvelope } from '@/shell/request';
-import { $alert } from '@/shell/helpers';
+import { showFailure, showNoReply } from '../request/screenRequest';
 import { func } from '@/shell/func';
 import type { ShellError } from '@/shell/platform';
 
@@ -42,7 +42,7 @@ export interface PagedListOptions<R extends Row = Row> {
   shape?: ReplyShape;
   /** Request without a reply: alert of the error's `msg` as JSON text (default), toast, nothing, or the overlay flag. */
   noReply?: NoReplyPolicy;
-  /** Reply with `success` not true: middle toast of `message` (default), top toast, alert, nothing. */
+  /** Reply with `success` not true: middle toast of `message` (default), top toast, alert, nothing (an empty `message` shows nothing). */
   fail?: FailPolicy;
   /**
    * The caller-owned reactive row array. It is emptied and refilled in place (never
@@ -198,8 +198,8 @@ export function usePagedList<R extends Row = Row>(options: PagedListOptions<R>) 
     const parsed = parsePage(ret.data, options.shape ?? 'data');
     lastReply.value = ret;
     if (parsed.httpUrl !== undefined) httpUrl.value = parsed.httpUrl;
-    if (parsed.total !== undefined) totalcount.value = parsed.total;
-    else if (page === 1) totalcount.value = parsed.rows.length;
+    // A reply without a total counts as none: the header never guesses from the rows.
+    totalcount.value = parsed.total ?? 0;
     pagecount.value = pageCount(parsed, page);
     if (page === 1) rows.splice(0, rows.length);
     const mapped = options.mapRow ? parsed.rows.map(options.mapRow) : (parsed.rows as R[]);
@@ -221,17 +221,14 @@ export function usePagedList<R extends Row = Row>(options: PagedListOptions<R>) 
     if (kind === 'noreply') {
       const policy = options.noReply ?? 'alert';
       const msg = err?.msg;
-      if (policy === 'alert') $alert(JSON.stringify(msg ?? ''), 'a');
+      if (policy === 'alert') showNoReply(err);
       else if (policy === 'toast') func.toast(typeof msg === 'string' ? msg : JSON.stringify(msg ?? ''));
       else if (policy === 'overlay') offline.value = true;
       else if (typeof policy === 'function') policy(err);
     } else if (ret) {
       const policy = options.fail ?? 'toast';
-      const message = ret.message === undefined || ret.message === null ? '' : String(ret.message);
-      if (policy === 'toast') func.toast(message);
-      else if (policy === 'topToast') $alert(message, 't');
-      else if (policy === 'alert') $alert(message, 'a');
-      else if (typeof policy === 'function') policy(ret);
+      if (typeof policy === 'function') policy(ret);
+      else showFailure(ret, policy);
     }
     options.onError?.(ret, err);
   }

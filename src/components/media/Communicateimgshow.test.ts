@@ -6,12 +6,14 @@ vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), sho
 const { showImagePreview } = await import('vant');
 const { default: Communicateimgshow } = await import('./Communicateimgshow.vue');
 const { DEFAULT_PICTURE } = await import('./fileUrl');
+const { zoomFrom } = await import('./zoom');
 
 const HTTP = 'http://127.0.0.1:9/demo-files/';
 const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ atturl: `pictures/p${i + 1}.png` }));
 
 afterEach(() => {
   document.body.innerHTML = '';
+  document.documentElement.removeAttribute('style');
   vi.mocked(showImagePreview).mockClear();
 });
 
@@ -43,5 +45,44 @@ describe('attachment grid', () => {
     await w.findAll('.kv-imgshow-cell')[2].trigger('click');
     expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ startPosition: 2, images: pics(4).map((p) => HTTP + p.atturl) }));
     expect(openRecord).not.toHaveBeenCalled();
+  });
+});
+
+describe('zoom into and out of the thumbnail', () => {
+  const view = { width: 400, height: 800, scrollY: 0 };
+  it.each([
+    ['a thumbnail at the screen centre only shrinks', { x: 150, y: 350, w: 100 }, view, { dx: 0, dy: 0, scale: 0.25 }],
+    ['top left', { x: 0, y: 0, w: 100, h: 60 }, view, { dx: -150, dy: -370, scale: 0.25 }],
+    ['the page scroll is taken off the page position', { x: 266, y: 1500, w: 100 }, { ...view, scrollY: 1000 }, { dx: 116, dy: 150, scale: 0.25 }],
+    ['never grows past full size', { x: 0, y: 0, w: 800 }, view, { dx: 200, dy: 0, scale: 1 }],
+  ])('%s', (_c, bounds, v, expected) => {
+    expect(zoomFrom(bounds, v)).toEqual(expected);
+  });
+
+  function grid() {
+    const w = mount(Communicateimgshow, { props: { attachmentList: pics(4), httpUrl: HTTP }, attachTo: document.body });
+    // three to a row, 100 px thumbnails, 10 px from the left, rows 120 px apart from 300
+    w.findAll('img').forEach((img, i) => {
+      const left = 10 + (i % 3) * 125;
+      const top = 300 + Math.floor(i / 3) * 120;
+      img.element.getBoundingClientRect = () => ({ left, top, width: 100, height: 100, right: left + 100, bottom: top + 100, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+    });
+    return w;
+  }
+  const vars = () => ['--kv-zoom-dx', '--kv-zoom-dy', '--kv-zoom-scale'].map((k) => document.documentElement.style.getPropertyValue(k));
+
+  it('opens out of the tapped thumbnail and closes into the one shown at closing', async () => {
+    Object.assign(window, { innerWidth: 375, innerHeight: 667 });
+    const w = grid();
+    await w.findAll('.kv-imgshow-cell')[2].trigger('click');
+    const opts = vi.mocked(showImagePreview).mock.calls[0][0] as any;
+    expect(opts.transition).toBe('kv-zoom');
+    const third = zoomFrom({ x: 260, y: 300, w: 100, h: 100 }, { width: 375, height: 667, scrollY: 0 });
+    expect(vars()).toEqual([third.dx + 'px', third.dy + 'px', String(third.scale)]);
+    // swiped to the fourth picture (second row), then closed
+    opts.onChange(3);
+    expect(opts.beforeClose(3)).toBe(true);
+    const fourth = zoomFrom({ x: 10, y: 420, w: 100, h: 100 }, { width: 375, height: 667, scrollY: 0 });
+    expect(vars()).toEqual([fourth.dx + 'px', fourth.dy + 'px', String(fourth.scale)]);
   });
 });

@@ -66,10 +66,16 @@ describe('reply shapes and policies', () => {
     expect(shown).toEqual(['middle:无权限', 'a:"x"']);
   });
 
-  it('noReply none shows nothing for a missing reply', async () => {
+  it('noReply none shows nothing for a missing reply; a function gets the error', async () => {
     const p = screenRequest({ path: 'm/a.api', noReply: 'none' });
     sent[0].answer(undefined, { msg: 'x' });
     expect(await p).toBeUndefined();
+    expect(shown).toEqual([]);
+    const errs: unknown[] = [];
+    const q = screenRequest({ path: 'm/a.api', noReply: (e) => errs.push(e) });
+    sent[1].answer(undefined, { msg: 'y' });
+    expect(await q).toBeUndefined();
+    expect(errs).toEqual([{ msg: 'y' }]);
     expect(shown).toEqual([]);
   });
 });
@@ -82,6 +88,11 @@ describe('the request sent', () => {
   ])('%s', (_c, req, url, method) => {
     void screenRequest({ ...req, values: { pkid: '5' }, noprogress: true });
     expect(sent[0].req).toEqual({ url, method, data: { values: { pkid: '5' } }, noprogress: true });
+  });
+
+  it('without fields no values are sent', () => {
+    void screenRequest({ path: 'sysUser/userDetailApi.api' });
+    expect(sent[0].req.data).toEqual({});
   });
 });
 

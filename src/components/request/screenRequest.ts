@@ -8,7 +8,8 @@
  *
  * - `path`: module/action.api, sent to `https` + path + "?" + `local` (+ `extraQuery`);
  *   a full http(s) URL in `path` goes out as written (login, directory, app service).
- * - No reply: an alert of the error's `msg` as JSON text (`noReply: 'none'` shows nothing).
+ * - No reply: an alert of the error's `msg` as JSON text (`noReply: 'none'` shows nothing, a
+ *   function shows what the screen wants).
  * - A reply whose `success` is not true: `fail` says what shows: 'toast' (middle), 'topToast',
  *   'alert' (the message as its title), 'none', or 'pass' (the reply is handed back whatever its
  *   `success`, for replies that are not envelopes or that the screen judges itself). An empty
@@ -28,14 +29,14 @@ import { apiUrl, request, type ReplyEnvelope } from '@/shell/request';
 /** What a reply with `success` not true shows. */
 export type FailPolicy = 'toast' | 'topToast' | 'alert' | 'none' | 'pass';
 /** What a request without a reply shows. */
-export type NoReplyPolicy = 'alert' | 'none';
+export type NoReplyPolicy = 'alert' | 'none' | ((err: ShellError | undefined) => void);
 
 export interface ScreenRequest {
   /** module/action.api, or a full http(s) URL sent unchanged. */
   path: string;
   /** Query keys of the path's own, after `local` (e.g. "&type=month"); module paths only. */
   extraQuery?: string;
-  /** Form fields (sent under `values`). */
+  /** Form fields (sent under `values`); without them the request carries no `values`. */
   values?: Record<string, unknown>;
   method?: 'post' | 'get';
   noprogress?: boolean;
@@ -71,6 +72,7 @@ export function judgeReply(
 ): ret is ReplyEnvelope {
   if (!ret) {
     if (noReply === 'alert') showNoReply(err);
+    else if (typeof noReply === 'function') noReply(err);
     return false;
   }
   if (fail === 'pass' || ret.success === true) return true;
@@ -87,7 +89,7 @@ export async function screenRequest<T = any>(req: ScreenRequest, live: () => boo
   const { ret, err } = await request<T>({
     url,
     method: req.method ?? 'post',
-    data: { values: req.values ?? {} },
+    data: req.values ? { values: req.values } : {},
     noprogress: req.noprogress,
   });
   if (!live()) return undefined;

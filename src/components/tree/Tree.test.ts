@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
 const sent: { req: any; cb: (ret: any, err: any) => void }[] = [];
 vi.mock('@/shell/request', () => ({
-  $ajax: (req: any, cb: any) => sent.push({ req, cb }),
+  request: (req: any) => new Promise((resolve) => sent.push({ req, cb: (ret: any, err: any) => resolve({ ret, err }) })),
   apiUrl: (path: string) => 'https://t.example/' + path + '?tail',
 }));
 const alerts: unknown[][] = [];
@@ -67,10 +67,11 @@ describe('tree building', () => {
   });
 });
 
-function setup(type = 'radio') {
+async function setup(type = 'radio') {
   const w = mount(Tree, { props: { type, inputid: 'pt' }, attachTo: document.body });
   const vm = w.vm as any;
   sent[0].cb({ success: true, data: FLAT() }, undefined);
+  await flushPromises();
   return { w, vm };
 }
 
@@ -91,14 +92,14 @@ async function tapUsers(vm: any, ...names: string[]) {
 }
 
 describe('person-tree picker', () => {
-  it('asks for the tree once, on creation', () => {
-    setup();
+  it('asks for the tree once, on creation', async () => {
+    await setup();
     expect(sent).toHaveLength(1);
     expect(sent[0].req).toMatchObject({ url: 'https://t.example/communicate/personTreeApi.api?tail', method: 'post', data: { values: {} } });
   });
 
   it('"确定" with nothing checked toasts "请选择" and stays open', async () => {
-    const { w, vm } = setup();
+    const { w, vm } = await setup();
     vm.show();
     vm.sure();
     expect(toasts).toEqual(['请选择']);
@@ -107,7 +108,7 @@ describe('person-tree picker', () => {
   });
 
   it('radio: checking a second user unchecks the first; one entry handed over with its input id', async () => {
-    const { w, vm } = setup();
+    const { w, vm } = await setup();
     await tapUsers(vm, '陈思琪', '赵一凡');
     const checked = [...document.body.querySelectorAll<HTMLInputElement>('.kv-treemenu__check')].filter((i) => i.checked);
     expect(checked.map((i) => i.id)).toEqual(['pt_12']);
@@ -117,21 +118,21 @@ describe('person-tree picker', () => {
   });
 
   it('checkbox: several users, in tree order', async () => {
-    const { w, vm } = setup('checkbox');
+    const { w, vm } = await setup('checkbox');
     await tapUsers(vm, '陈思琪', '赵一凡');
     vm.sure();
     expect((w.emitted('clickqd') as any)[0][0].map((p: any) => p.name)).toEqual(['赵一凡', '陈思琪']);
   });
 
   it('a tap on the checked user leaves none checked', async () => {
-    const { vm } = setup();
+    const { vm } = await setup();
     await tapUsers(vm, '陈思琪', '陈思琪');
     vm.sure();
     expect(toasts).toEqual(['请选择']);
   });
 
   it('a check deep in the tree survives a search typed and cleared; a user hidden by a search is not handed over', async () => {
-    const { w, vm } = setup();
+    const { w, vm } = await setup();
     await tapUsers(vm, '陈思琪');
     vm.searchText = '赵';
     await nextTick();
@@ -144,7 +145,7 @@ describe('person-tree picker', () => {
   });
 
   it('"取消" puts back the checks of the last "确定" (none before the first)', async () => {
-    const { vm } = setup();
+    const { vm } = await setup();
     await tapUsers(vm, '赵一凡');
     vm.cancel();
     expect(vm.flat.filter((n: PersonNode) => n.zdycheck)).toEqual([]);
@@ -162,9 +163,10 @@ describe('person-tree picker', () => {
   it.each([
     ['no reply', undefined, { msg: '网络错误' }, [['"网络错误"', 'a']]],
     ['no list in data', { success: true, data: { x: 1 } }, undefined, []],
-  ])('%s leaves the tree empty', (_n, ret, err, alerted) => {
+  ])('%s leaves the tree empty', async (_n, ret, err, alerted) => {
     const w = mount(Tree, { props: { type: 'radio' } });
     sent[0].cb(ret, err);
+    await flushPromises();
     expect((w.vm as any).tree).toEqual([]);
     expect(alerts).toEqual(alerted);
   });

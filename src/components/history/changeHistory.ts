@@ -1,0 +1,40 @@
+// The change history of one record (`sysOperateRecord` rows) as the lead edit form, the
+// student editor and the order-remark history ask for it.
+
+export const HISTORY_PATH = 'sysOperateRecord/sysOperateRecordList.api';
+
+/** Whose history: a lead (its `pkid`), a student (its `studentid`) or an order (its id). */
+export interface HistoryTarget {
+  kind: 'lead' | 'student' | 'order';
+  refid: string;
+}
+
+export interface HistoryRow {
+  /** What was changed: server markup, shown only through the safe-markup component. */
+  columnname: string;
+  username: string;
+  createtime: string;
+}
+
+/** The request's fields; `pagenum` only for a caller that pages through the history. */
+export function historyValues(target: HistoryTarget, pagenum?: number): Record<string, string | number> {
+  const v: Record<string, string | number> = { refid: target.refid };
+  if (target.kind === 'order') v.tablename = 't_edu_order';
+  else {
+    v.tablename = 't_edu_student';
+    v.bak1 = target.kind === 'lead' ? 'YI_XIANG' : 'xue_yuan';
+  }
+  if (pagenum !== undefined) v.pagenum = pagenum;
+  return v;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The rows of a reply's `data` (under its `data`), in reply order. */
+export function historyRows(data: unknown): HistoryRow[] {
+  const rows = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined;
+  if (!Array.isArray(rows)) return [];
+  return rows
+    .filter((r) => r && typeof r === 'object')
+    .map((r: Record<string, unknown>) => ({ columnname: text(r.columnname), username: text(r.username), createtime: text(r.createtime) }));
+}

@@ -1,0 +1,37 @@
+/**
+ * A student's teachers for the reminder picker (follow-up form, student detail, return visits).
+ *
+ *   const { send } = useScreenRequest();
+ *   const cols = await loadStudentTeachers(studentcode, send);
+ *   if (cols) teachearsArr.value = cols;   // [[{ name, value }, ...]] or [] without teachers
+ *
+ * No reply shows the alert of the error's `msg`; a reply without `success` shows nothing; both
+ * resolve `undefined`, so the caller keeps what it had.
+ */
+import { screenRequest, type ScreenRequest } from '../request/screenRequest';
+import type { ReplyEnvelope } from '@/shell/request';
+
+export const TEACHER_PATH = 'communicate/findStuTeacherApi.api';
+
+/** One picker entry: the teacher's name, and the teacher's id as text. */
+export interface TeacherItem {
+  name: string;
+  value: string;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The reply's rows as one picker column inside a list; the empty list when there are none. */
+export function teacherColumns(rows: unknown): TeacherItem[][] {
+  const list = Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : [];
+  if (!list.length) return [];
+  return [list.map((r: { teachername?: unknown; teacherid?: unknown }) => ({ name: text(r.teachername), value: text(r.teacherid) }))];
+}
+
+export async function loadStudentTeachers(
+  studentcode: string,
+  send: (req: ScreenRequest) => Promise<ReplyEnvelope | undefined> = screenRequest,
+): Promise<TeacherItem[][] | undefined> {
+  const ret = await send({ path: TEACHER_PATH, values: { studentcode }, fail: 'none' });
+  return ret ? teacherColumns(ret.data) : undefined;
+}
