@@ -15,6 +15,11 @@ vi.mock('@/components/request/upload', () => ({
 
 import CommunicateAdd from './CommunicateAdd.vue';
 
+const DB = {
+  GEN_JIN_FANG_SHI: { name: '跟进方式', data: [{ id: '1', name: '电话', value: 'DIAN_HUA' }] },
+  YI_XIANG_JI_BIE: { name: '意向类型', data: [{ id: '1', name: '三星', value: '3' }] },
+};
+
 const Blank = defineComponent({ render: () => h('div') });
 // Each picture's crop answers when the test says so.
 const SlotCropStub = defineComponent({ name: 'SlotCrop', props: ['file'], emits: ['sure'], render: () => h('i') });
@@ -57,7 +62,7 @@ async function choose(w: VueWrapper, which: number, index = 0) {
   await w.findAll('.ca-picker')[which].trigger('click');
   const vm = w.findComponent(CommunicateAdd).vm as unknown as { form: Record<string, string> };
   // The kit's picker: confirm the entry at `index`.
-  const col = which === 0 ? globals.database.GEN_JIN_FANG_SHI?.data : globals.database.YI_XIANG_JI_BIE?.data;
+  const col = (which === 0 ? DB.GEN_JIN_FANG_SHI : DB.YI_XIANG_JI_BIE).data;
   vm.form[which === 0 ? 'type' : 'level'] = String(col?.[index]?.value ?? '');
   await flushPromises();
 }
@@ -67,10 +72,7 @@ beforeEach(() => {
   installDefaultHooks();
   globals.https = 'https://t.example/kv/';
   globals.local = 'unionId=u1&tenant=demo';
-  globals.database = {
-    GEN_JIN_FANG_SHI: { name: '跟进方式', data: [{ id: '1', name: '电话', value: 'DIAN_HUA' }] },
-    YI_XIANG_JI_BIE: { name: '意向类型', data: [{ id: '1', name: '三星', value: '3' }] },
-  };
+  globals.database = { ...DB };
   http = fakeHttp();
   dialogs = fakeDialogs();
   upload.calls.length = 0;
