@@ -125,4 +125,45 @@ describe('follow-ups', () => {
     await expect.poll(() => page.locator('.cm-card').first().textContent()).toContain('评论数：(1)');
     expect(app.server.requests('communicate/communicateListApi.api').length).toBe(listRequests);
   });
+
+  it('offers a lead’s numbers as phone links, and a list backed out to is built afresh from then on', async () => {
+    await waitForRoute(page, '/communicate');
+    // A search narrows the list; the kept-alive list keeps it while the user looks around.
+    await page.locator('.cl-search-icon').click();
+    const lead = school().leads.find((l) => l.pkid === '5001')!;
+    await page.locator('.kv-search input').fill(lead.studentname);
+    await page.locator('.kv-search__go').click();
+    await expect.poll(() => app.server.requests('communicate/communicateListApi.api').at(-1)?.form.name).toBe(lead.studentname);
+
+    await page.locator('.cm-add').click();
+    await waitForRoute(page, '/communicatechoose');
+    const card = page.locator('.ch-card[data-pkid="5001"]');
+    await card.waitFor();
+    // Two numbers: the "拨号" alert lists both as "tel:" links; no call is captured.
+    await card.locator('.ch-call').click();
+    const dial = page.locator('.ch-dial');
+    await expect.poll(() => dial.locator('.ch-dial-line').count()).toBe(2);
+    expect(await dial.locator('.ch-dial-link').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(['tel:13900000101', 'tel:13900000102']);
+    expect(page.url()).toMatch(/#\/communicatechoose/);
+    await dial.locator('.van-dialog__cancel').click();
+    await dial.waitFor({ state: 'hidden' });
+    // Lead 5002 has only its father's number: its icon is the link itself.
+    expect(await page.locator('.ch-card[data-pkid="5002"] a.ch-call').getAttribute('href')).toBe('tel:13900000202');
+
+    // Backed out: the list is built anew, page 1 without the search.
+    const before = app.server.requests('communicate/communicateListApi.api').length;
+    await page.locator('#gobackico').click();
+    await waitForRoute(page, '/communicate');
+    await expect.poll(() => app.server.requests('communicate/communicateListApi.api').length).toBeGreaterThan(before);
+    expect(app.server.requests('communicate/communicateListApi.api').at(-1)?.form).toMatchObject({ pagenum: '1', name: '' });
+    await page.locator('.cm-card').first().waitFor();
+
+    // And it stays unkept: back from a detail it loads page 1 again.
+    const again = app.server.requests('communicate/communicateListApi.api').length;
+    await page.locator('.cm-card .cm-content').first().click();
+    await waitForRoute(page, '/fllow');
+    await page.locator('#gobackico').click();
+    await waitForRoute(page, '/communicate');
+    await expect.poll(() => app.server.requests('communicate/communicateListApi.api').length).toBeGreaterThan(again);
+  });
 });
