@@ -75,8 +75,4 @@ export function rowAvatar(httpUrl: unknown, headimg: unknown): string | null {
   return fileUrl('', h) ?? fileUrl(httpUrl, h);
 }
 
-/** Filled stars of five for a level: a whole number from 0 to 5; anything else is 0. */
-export function starCount(level: unknown): number {
-  const n = Math.floor(Number(level));
-  return Number.isFinite(n) ? Math.max(0, Math.min(5, n)) : 0;
-}
+export { STARS, starCount } from '@/components/card/stars';
