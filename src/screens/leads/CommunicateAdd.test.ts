@@ -22,7 +22,7 @@ const DB = {
 
 const Blank = defineComponent({ render: () => h('div') });
 // Each picture's crop answers when the test says so.
-const SlotCropStub = defineComponent({ name: 'SlotCrop', props: ['file'], emits: ['sure'], render: () => h('i') });
+const SlotCropStub = defineComponent({ name: 'SlotCrop', props: ['file'], emits: ['sure', 'failed'], render: () => h('i') });
 
 let http: ReturnType<typeof fakeHttp>;
 let dialogs: ReturnType<typeof fakeDialogs>;
@@ -157,6 +157,23 @@ describe('follow-up form', () => {
     expect(w.findAll('.ca-pic-img')).toHaveLength(5);
     expect(crops(w)).toHaveLength(5);
     expect(w.find('.ca-add').exists()).toBe(true);
+  });
+
+  it('a save waiting for a crop that gives up goes on without that picture', async () => {
+    const w = await open({ customerid: '42' });
+    await choose(w, 0);
+    await choose(w, 1);
+    await w.find('textarea').setValue('x');
+    await pick(w, 'a.png');
+    await pick(w, 'b.png');
+    crops(w)[1].vm.$emit('sure', jpeg('b.jpeg'));
+    await w.find('.ca-submit button').trigger('click');
+    await flushPromises();
+    expect(upload.calls).toHaveLength(0);
+    crops(w)[0].vm.$emit('failed');
+    await flushPromises();
+    expect(w.findAll('.ca-pic-img')).toHaveLength(1);
+    expect(upload.calls[0].parts.filter((p) => p.name === 'fileArray').map((p) => (p.value as File).name)).toEqual(['b.jpeg']);
   });
 
   it('a student: no level, the teachers to remind, and one step back', async () => {
