@@ -95,6 +95,41 @@ describe('intention pool', () => {
       await expect.poll(() => cardIds('.cl-card'), { timeout: 10_000 }).toContain(pkid);
     }
   });
+
+  it('filters and sorts; entered again from elsewhere it clears search and filters and keeps the sort', async () => {
+    await openPool();
+    const last = () => app.server.requests('customer/customerListsApi.api').at(-1)!.form;
+    let n = poolRequests();
+    await page.locator('.pl-head', { hasText: '客户状态' }).click();
+    await page.locator('.pl-drop .pl-drop-chip', { hasText: '意向' }).click();
+    await page.locator('.pl-drop .pl-drop-chip', { hasText: '客户' }).click();
+    await page.locator('.pl-drop .pl-btn', { hasText: '确定' }).click();
+    await expect.poll(poolRequests).toBe(n + 1);
+    expect(last()).toMatchObject({ status: 'KE_HU,YI_XIANG', personid: '' });
+    await expect.poll(() => page.locator('.pl-chip').allTextContents()).toEqual(['客户', '意向']);
+    const shown = await cardIds('.pl-card');
+    expect(shown.every((id) => ['YI_XIANG', 'KE_HU'].includes(lead(id).status) && lead(id).inpool)).toBe(true);
+
+    n = poolRequests();
+    await page.locator('.pl-sort').click();
+    await page.locator('.pl-sortrow', { hasText: '下次跟进时间' }).click();
+    await expect.poll(poolRequests).toBe(n + 1);
+    expect(last()).toMatchObject({ ordertype: 'nextdate', order: '0', status: 'KE_HU,YI_XIANG' });
+
+    n = poolRequests();
+    await page.locator('.pl-search').click();
+    await page.locator('.kv-search__input').fill('张');
+    await page.locator('.kv-search__go').click();
+    await expect.poll(poolRequests).toBe(n + 1);
+    expect(last().name).toBe('张');
+
+    // away and back through the home screen
+    n = poolRequests();
+    await openPool();
+    await expect.poll(poolRequests).toBeGreaterThan(n);
+    expect(last()).toMatchObject({ name: '', status: '', ordertype: 'nextdate', order: '0' });
+    expect(await page.locator('.pl-chip').count()).toBe(0);
+  });
 });
 
 describe('trial lessons', () => {
@@ -127,6 +162,44 @@ describe('trial lessons', () => {
     await waitForRoute(page, '/listenchild');
     await page.locator('.lc-box', { hasText: '试听状态:' }).waitFor();
     expect(await page.locator('.lc-cancel').count()).toBe(0);
+  });
+
+  it('keeps chips chosen when the panel closes without 确定, and clears them on a new entry, keeping search and status', async () => {
+    const LIST = 'listen/listenListApi.api';
+    const last = () => app.server.requests(LIST).at(-1)!.form;
+    const asked = () => app.server.requests(LIST).length;
+    await toHome();
+    await page.locator('.kv-home__module[data-path="/listen"]').click();
+    await waitForRoute(page, '/listen');
+    // entered again: the status chosen before stays
+    await expect.poll(() => page.locator('.ll-status').textContent()).toContain('试听结束');
+
+    let n = asked();
+    await page.locator('.ll-top .ll-search').click();
+    await page.locator('.kv-search__input').fill('张');
+    await page.locator('.kv-search__go').click();
+    await expect.poll(asked).toBe(n + 1);
+    expect(last()).toMatchObject({ search: '张', status: 'SHI_TING_JIE_SHU', grades: '' });
+
+    await page.locator('.ll-filter').click();
+    await page.locator('.lf-chip', { hasText: '一年级' }).click();
+    await page.locator('.lf-chip', { hasText: '二年级' }).click();
+    // closed beside the panel: the chips stay, the highlight goes back to what it was
+    await page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 300 } });
+    await expect.poll(() => page.locator('.ll-filter').getAttribute('class')).not.toContain('ll-filter--on');
+
+    n = asked();
+    await page.locator('.ll-status').click();
+    await page.locator('.ll-menu-item', { hasText: '未开始' }).click();
+    await expect.poll(asked).toBe(n + 1);
+    expect(last()).toMatchObject({ search: '张', status: 'WEI_KAI_SHI', grades: 'ER_NIAN_JI,YI_NIAN_JI' });
+
+    n = asked();
+    await toHome();
+    await page.locator('.kv-home__module[data-path="/listen"]').click();
+    await waitForRoute(page, '/listen');
+    await expect.poll(asked).toBe(n + 1);
+    expect(last()).toMatchObject({ search: '张', status: 'WEI_KAI_SHI', grades: '', btime: '', etime: '' });
   });
 });
 
@@ -163,5 +236,20 @@ describe('lead extraction', () => {
     await expect.poll(() => cardIds('.cl-card'), { timeout: 10_000 }).toContain(extracted[0].pkid);
     // back goes where the lead list came from, not to the extraction
     expect(await page.evaluate(() => history.state?.back ?? '')).not.toContain('extract');
+  });
+
+  it('a refused extraction shows the server’s message, and closing it also opens the lead list', async () => {
+    await openLeadList();
+    await page.locator('.cl-bbtn', { hasText: '提取' }).click();
+    await waitForRoute(page, '/extract');
+    await page.locator('.ex-amount').fill('51');
+    await page.locator('.ex-row', { hasText: '提取至' }).click();
+    await page.locator('.van-picker__confirm').click();
+    await page.locator('.ex-bar-btn', { hasText: '确定提取' }).click();
+    await page.locator('.ex-result-heading', { hasText: '提取失败' }).waitFor();
+    await expect(page.locator('.ex-result').textContent()).resolves.toContain('每次最多提取50个');
+    expect(app.server.requests('customerImp/havaSource.api').at(-1)!.form).toMatchObject({ num: '51', status: 'WEI_FEN_PEI', branchid: '1' });
+    await page.locator('.ex-result-close').click();
+    await waitForRoute(page, '/customer');
   });
 });
