@@ -12,7 +12,7 @@ const vite = await createServer({
       configureServer(server) {
         server.middlewares.use((req, res, next) => {
           const p = (req.url ?? '').split('?')[0];
-          if (/^\/(directory|t|appservice|__demo|demo-files)\//.test(p)) void demo.handle(req, res, next);
+          if (/^\/(directory|t|appservice|__demo|demo-files)\/|^\/__frame$/.test(p)) void demo.handle(req, res, next);
           else next();
         });
       },

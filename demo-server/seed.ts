@@ -1,4 +1,7 @@
 import { demoConfig } from './config';
+import { demoLeadCount } from './data/leads';
+import { buildSchool, type DemoSchool } from './data/model';
+import { BRANCHES, CAMPUSES, depName, FEEDER_SCHOOLS, SCHOOL_NAME, schoolPeople, type Person } from './data/school';
 
 export interface DemoUser {
   pkid: string;
@@ -12,6 +15,8 @@ export interface DemoUser {
   depname: string;
   roleName: string;
   atturl: string;
+  /** What the user does at the school: marketer, supervisor, teacher, class adviser. */
+  role: Person['role'];
   [k: string]: unknown;
 }
 
@@ -32,10 +37,16 @@ export interface DemoTenant {
   name: string;
   users: DemoUser[];
   schools: { id: string; name: string }[];
+  feederSchools: { id: string; name: string }[];
+  branches: { id: string; name: string }[];
   menu: { id: string; name: string }[];
   dictionary: Record<string, DictGroup>;
   sign: string;
   settings: { callEnable: string; leaveButtonShow: string; keshibuzuLimitattendance: string };
+  /** The school's leads, follow-ups, trials, students, classes, lessons, orders, messages, approvals. */
+  school: DemoSchool;
+  /** The same list as `school.leads`. */
+  leads: DemoSchool['leads'];
   /** Sections that route modules add (leads, follow-ups, ...). */
   [section: string]: unknown;
 }
@@ -73,34 +84,30 @@ export function seedDictionary(): Record<string, DictGroup> {
   };
 }
 
-export function seedTenant(): DemoTenant {
-  const u = (pkid: string, phone: string, password: string, name: string, status: string, depid: string, depname: string, roleName: string): DemoUser => ({
-    pkid,
-    unionid: `uid-${pkid}-${phone}`,
-    phone,
-    password,
-    name,
-    status,
-    depid,
-    depname,
-    roleName,
+/** The demo tenant: its people, dictionary and settings, and its school of `leads` leads. */
+export function seedTenant(opts: { leads?: number } = {}): DemoTenant {
+  const people = schoolPeople();
+  const users: DemoUser[] = people.map((x) => ({
+    pkid: x.pkid,
+    unionid: `uid-${x.pkid}-${x.phone}`,
+    phone: x.phone,
+    password: x.pkid === '1002' ? demoConfig.inactivePassword : demoConfig.password,
+    name: x.name,
+    status: x.active ? 'SHI' : 'FOU',
+    depid: x.depid,
+    depname: depName(x.depid),
+    roleName: x.roleName,
+    role: x.role,
     atturl: '',
-  });
+  }));
+  const school = buildSchool({ leads: opts.leads ?? demoLeadCount(), people });
   return {
     code: demoConfig.tenant,
-    name: '星河教育',
-    users: [
-      u('1001', demoConfig.phone, demoConfig.password, '王晓明', 'SHI', 'D10', '市场一部', '课程顾问'),
-      u('1002', demoConfig.inactivePhone, demoConfig.inactivePassword, '李停用', 'FOU', 'D10', '市场一部', '课程顾问'),
-      u('1003', '13800000003', demoConfig.password, '陈思琪', 'SHI', 'D10', '市场一部', '课程顾问'),
-      u('1004', '13800000004', demoConfig.password, '赵一凡', 'SHI', 'D20', '市场二部', '课程顾问'),
-      u('1005', '13800000005', demoConfig.password, '孙丽', 'SHI', 'D20', '市场二部', '市场主管'),
-    ],
-    schools: [
-      { id: '11', name: '星河中心校区' },
-      { id: '12', name: '滨江校区' },
-      { id: '13', name: '城西校区' },
-    ],
+    name: SCHOOL_NAME,
+    users,
+    schools: CAMPUSES.map((c) => ({ ...c })),
+    feederSchools: FEEDER_SCHOOLS.map((c) => ({ ...c })),
+    branches: BRANCHES.map((c) => ({ ...c })),
     menu: [
       { id: '1001', name: '招生管理' },
       { id: '20011020', name: '试听管理' },
@@ -112,5 +119,15 @@ export function seedTenant(): DemoTenant {
     dictionary: seedDictionary(),
     sign: 'dict-v1',
     settings: { callEnable: '0', leaveButtonShow: '1', keshibuzuLimitattendance: '0' },
+    school,
+    leads: school.leads,
   };
+}
+
+/** Builds the tenant's school anew with n leads (benchmarks seed thousands). */
+export function reseedSchool(tenant: DemoTenant, n: number): DemoSchool {
+  const people = schoolPeople();
+  tenant.school = buildSchool({ leads: n, people });
+  tenant.leads = tenant.school.leads;
+  return tenant.school;
 }

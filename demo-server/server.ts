@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { mediaFor, type UploadStore } from './data/media';
 import { seedTenant, type DemoTenant, type DemoUser } from './seed';
 
 // A stand-in for the tenant directory, the tenant's API server and the app-service host,
@@ -52,6 +53,8 @@ export interface TenantCtx {
 export type TenantHandler = (ctx: TenantCtx) => Envelope | Promise<Envelope>;
 export type AppServiceHandler = (ctx: { query: Record<string, string>; state: DemoState }) => unknown;
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, state: DemoState) => boolean | Promise<boolean>;
+/** A test control: the parsed JSON body of a POST ({} otherwise); its return value is the JSON reply. */
+export type ControlHandler = (ctx: { url: URL; body: Record<string, unknown>; method: string; state: DemoState }) => unknown;
 
 export interface DemoState {
   origin: string;
@@ -62,6 +65,10 @@ export interface DemoState {
   records: Record<string, unknown[]>;
   /** When set, every tenant request is dropped without a reply (a cut connection). */
   offline: boolean;
+  /** Files the app uploaded, served under /demo-files/. */
+  uploads: UploadStore;
+  /** Request tails (tenant + unionId) of stale sessions whose relogin notice arrived. */
+  dropped: Set<string>;
 }
 
 export interface DemoApi {
@@ -70,8 +77,10 @@ export interface DemoApi {
   tenant(path: string, handler: TenantHandler, opts?: { open?: boolean }): void;
   /** An app-service action: GET app.api?act=<act>&... */
   appService(act: string, handler: AppServiceHandler): void;
-  /** Anything else (pictures, recordings); return true when handled. */
+  /** Anything else; return true when handled. */
   raw(handler: RawHandler): void;
+  /** A test control at `path` ("/__demo/…"); it answers same-origin requests only. */
+  control(path: string, handler: ControlHandler): void;
   record(kind: string, entry: unknown): void;
 }
 
@@ -99,6 +108,37 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
 };
+
+/** The paths whose request tail may name a session the server no longer knows. */
+export const SESSION_START = 'login/syncAppData.api';
+export const RELOGIN_NOTICE = 'login/delReloginUser.api';
+/** The session start's answer to a device whose stale session was given up. */
+export const NO_SESSION: Envelope = { success: false, message: '登录已失效，请重新登录' };
+
+const SECRET_KEYS = /^(password|oldpassword|newpassword|repassword|code|smscode|yzm)$/i;
+/** Paths that carry a secret under another name (the new password is sent as `file`). */
+const SECRET_FIELDS: Record<string, string[]> = { 'sysUser/updPasswordApi.api': ['file'] };
+export const MASK = '***';
+
+/** A copy of the fields with passwords and SMS codes masked, for the request log. */
+export function maskSecrets(path: string, fields: Record<string, string>): Record<string, string> {
+  const extra = SECRET_FIELDS[path] ?? [];
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = SECRET_KEYS.test(k) || extra.includes(k) ? MASK : v;
+  return out;
+}
+
+function maskedRaw(path: string, raw: string): string {
+  const params = new URLSearchParams(raw);
+  let changed = false;
+  for (const k of [...new Set(params.keys())]) {
+    if (SECRET_KEYS.test(k) || (SECRET_FIELDS[path] ?? []).includes(k)) {
+      params.set(k, MASK);
+      changed = true;
+    }
+  }
+  return changed ? params.toString() : raw;
+}
 
 function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
@@ -134,7 +174,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 
 export function createState(origin = ''): DemoState {
   const t = seedTenant();
-  return { origin, tenants: { [t.code]: t }, faults: new Map(), log: [], records: {}, offline: false };
+  return { origin, tenants: { [t.code]: t }, faults: new Map(), log: [], records: {}, offline: false, uploads: new Map(), dropped: new Set() };
 }
 
 export interface DemoServer {
@@ -145,6 +185,8 @@ export interface DemoServer {
   fault(path: string, fault: Fault | null): void;
   /** Requests received for a path, oldest first. */
   requests(path: string): LoggedRequest[];
+  /** Runs a control ("/__demo/reset-sign") in-process; for tests whose page has another origin. */
+  control(path: string, body?: Record<string, unknown>, query?: string): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -183,28 +225,40 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
   const tenantRoutes = new Map<string, { handler: TenantHandler; open: boolean }>();
   const appRoutes = new Map<string, AppServiceHandler>();
   const raws: RawHandler[] = [];
+  const controls = new Map<string, ControlHandler>();
+  // Two modules answering one path would leave one of them silently unused.
+  const once = (kind: string, map: Map<string, unknown>, key: string) => {
+    if (map.has(key)) throw new Error(`demo server: ${kind} ${key} is registered twice`);
+  };
   const api: DemoApi = {
     state,
     tenant(path, handler, o) {
+      once('tenant path', tenantRoutes, path);
       tenantRoutes.set(path, { handler, open: !!o?.open });
     },
     appService(act, handler) {
+      once('app-service act', appRoutes, act);
       appRoutes.set(act, handler);
     },
     raw(handler) {
       raws.push(handler);
     },
+    control(path, handler) {
+      once('control', controls, path);
+      controls.set(path, handler);
+    },
     record(kind, entry) {
       (state.records[kind] ??= []).push(entry);
     },
   };
+  registerControls(api);
   await loadRouteModules(api);
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
 
   async function handleTenant(req: IncomingMessage, res: ServerResponse, tenantCode: string, path: string, url: URL): Promise<void> {
     const form = req.method === 'POST' ? await readForm(req) : {};
     const query = Object.fromEntries(url.searchParams);
-    state.log.push({ kind: 'tenant', path, method: req.method ?? 'GET', rawQuery: url.search.slice(1), query, form, at: Date.now() });
+    state.log.push({ kind: 'tenant', path, method: req.method ?? 'GET', rawQuery: maskedRaw(path, url.search.slice(1)), query: maskSecrets(path, query), form: maskSecrets(path, form), at: Date.now() });
     if (state.offline) {
       req.socket.destroy();
       return;
@@ -233,6 +287,18 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
     }
     const tenant = state.tenants[tenantCode];
     const route = tenantRoutes.get(path);
+    // A session whose tenant or user is gone: its relogin notice gives it up, and from then on
+    // its session start answers as for no session, so the app stops restarting and shows the login.
+    const knownSession = !!tenant && query.tenant === tenantCode && tenant.users.some((u) => u.unionid === query.unionId);
+    if (!knownSession) {
+      const tail = tenantCode + '\u0000' + (query.unionId ?? '');
+      if (path === RELOGIN_NOTICE) {
+        state.dropped.add(tail);
+        api.record('relogin', { unionid: query.unionId ?? '', tenant: tenantCode, known: false, at: Date.now() });
+        return sendJson(res, 200, { success: true, message: '' });
+      }
+      if (path === SESSION_START && state.dropped.has(tail)) return sendJson(res, 200, NO_SESSION);
+    }
     if (!tenant) return sendJson(res, 200, { success: false, message: 'APP_RELOGIN' });
     let user: DemoUser | undefined;
     if (!route?.open) {
@@ -261,12 +327,13 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
   async function handle(req: IncomingMessage, res: ServerResponse, next?: () => void): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (!state.origin && req.headers.host) state.origin = `http://${req.headers.host}`;
+    const p = url.pathname;
+    if (controls.has(p)) return await control(req, res, p, url);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS);
       res.end();
       return;
     }
-    const p = url.pathname;
     try {
       if (p === '/directory/app.php') {
         const code = url.searchParams.get('tenant') ?? '';
@@ -281,15 +348,21 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
       if (m) return await handleTenant(req, res, decodeURIComponent(m[1]), m[2], url);
       if (p === '/appservice/app.api') {
         const query = Object.fromEntries(url.searchParams);
-        state.log.push({ kind: 'appservice', path: `app.api?act=${query.act ?? ''}`, method: req.method ?? 'GET', rawQuery: url.search.slice(1), query, form: {}, at: Date.now() });
+        state.log.push({ kind: 'appservice', path: `app.api?act=${query.act ?? ''}`, method: req.method ?? 'GET', rawQuery: maskedRaw('app.api', url.search.slice(1)), query: maskSecrets('app.api', query), form: {}, at: Date.now() });
         const f = takeFault(state, `act=${query.act}`);
         if (f?.delayMs) await sleep(f.delayMs);
         if (f?.mode === 'noreply') return void req.socket.destroy();
         const h = appRoutes.get(query.act ?? '');
         return sendJson(res, 200, h ? await h({ query, state }) : { err: 1, msg: 'unknown act' });
       }
+      const file = req.method === 'GET' || req.method === 'HEAD' ? mediaFor(p, state.uploads) : null;
+      if (file) {
+        res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.body.length, 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' });
+        res.end(req.method === 'HEAD' ? undefined : file.body);
+        return;
+      }
       for (const r of raws) if (await r(req, res, state)) return;
-      if (p.startsWith('/__demo/')) return await control(req, res, p, url);
+      if (p.startsWith('/__demo/')) return sendControl(res, 404, { error: 'unknown control' });
       if (serveStatic(res, p)) return;
       if (next) return next();
       res.writeHead(404, CORS);
@@ -299,37 +372,77 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
     }
   }
 
-  // Test and demo controls: faults, the request log, the connection switch.
+  // Test and demo controls answer only the page's own origin: no CORS, and a request that a
+  // page of another origin sent (its Origin or Sec-Fetch-Site says so) is refused.
   async function control(req: IncomingMessage, res: ServerResponse, p: string, url: URL): Promise<void> {
-    const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString('utf8') || '{}') : {};
-    switch (p) {
-      case '/__demo/fault':
-        if (body.mode || body.delayMs) state.faults.set(String(body.path), body as Fault);
-        else state.faults.delete(String(body.path));
-        return sendJson(res, 200, { ok: true });
-      case '/__demo/offline':
-        state.offline = !!body.offline;
-        return sendJson(res, 200, { ok: true });
-      case '/__demo/log':
-        return sendJson(res, 200, state.log.filter((l) => !url.searchParams.get('path') || l.path.endsWith(url.searchParams.get('path') ?? '')));
-      case '/__demo/records':
-        return sendJson(res, 200, state.records[url.searchParams.get('kind') ?? ''] ?? []);
-      case '/__demo/settings': {
-        const t = state.tenants[String(body.tenant ?? Object.keys(state.tenants)[0])];
-        if (t) Object.assign(t.settings, body.settings ?? {});
-        return sendJson(res, 200, { ok: !!t, settings: t?.settings });
+    if (!sameOrigin(req)) return sendControl(res, 403, { error: 'same-origin only' });
+    if (req.method === 'OPTIONS') return sendControl(res, 405, { error: 'no preflight' });
+    try {
+      let body: Record<string, unknown> = {};
+      if (req.method === 'POST') {
+        const text = (await readBody(req, 1024 * 1024)).toString('utf8');
+        body = text ? JSON.parse(text) : {};
+        if (!body || typeof body !== 'object' || Array.isArray(body)) return sendControl(res, 400, { error: 'JSON object expected' });
       }
-      default:
-        return sendJson(res, 404, { error: 'unknown control' });
+      const reply = await controls.get(p)!({ url, body, method: req.method ?? 'GET', state });
+      sendControl(res, 200, reply);
+    } catch (e) {
+      sendControl(res, 400, { error: e instanceof Error ? e.message : String(e) });
     }
   }
 
-  return { handle, state, api };
+  /** Runs a control in-process, as a same-origin request would. */
+  async function runControl(path: string, body: Record<string, unknown> = {}, query = ''): Promise<unknown> {
+    const h = controls.get(path);
+    if (!h) throw new Error(`no control ${path}`);
+    return h({ url: new URL(path + (query ? '?' + query : ''), 'http://127.0.0.1'), body, method: 'POST', state });
+  }
+
+  return { handle, state, api, runControl };
+}
+
+/** JSON for the controls: no CORS headers. */
+function sendControl(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(body ?? null));
+}
+
+/** A request without an Origin (a test's fetch, the address bar) or from the server's own origin. */
+export function sameOrigin(req: IncomingMessage): boolean {
+  const site = String(req.headers['sec-fetch-site'] ?? '');
+  if (site === 'cross-site' || site === 'same-site') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  return !!req.headers.host && origin === `http://${req.headers.host}`;
+}
+
+/** The server's own controls: faults, the connection switch, settings, the logs. */
+function registerControls(api: DemoApi): void {
+  const { state } = api;
+  api.control('/__demo/fault', ({ body }) => {
+    if (body.mode || body.delayMs) state.faults.set(String(body.path), body as Fault);
+    else state.faults.delete(String(body.path));
+    return { ok: true };
+  });
+  api.control('/__demo/offline', ({ body }) => {
+    state.offline = !!body.offline;
+    return { ok: true };
+  });
+  api.control('/__demo/log', ({ url }) => {
+    const path = url.searchParams.get('path') ?? '';
+    return state.log.filter((l) => !path || l.path.endsWith(path));
+  });
+  api.control('/__demo/records', ({ url }) => state.records[url.searchParams.get('kind') ?? ''] ?? []);
+  api.control('/__demo/settings', ({ body }) => {
+    const t = state.tenants[String(body.tenant ?? Object.keys(state.tenants)[0])];
+    if (t) Object.assign(t.settings, (body.settings as object) ?? {});
+    return { ok: !!t, settings: t?.settings };
+  });
 }
 
 export async function createDemoServer(opts: { port?: number; host?: string; distDir?: string } = {}): Promise<DemoServer> {
   const state = createState();
-  const { handle, api } = await createDemoHandler({ distDir: opts.distDir, state });
+  const { handle, api, runControl } = await createDemoHandler({ distDir: opts.distDir, state });
   const server: Server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', r));
   const addr = server.address() as AddressInfo;
@@ -345,6 +458,7 @@ export async function createDemoServer(opts: { port?: number; host?: string; dis
     requests(path) {
       return state.log.filter((l) => l.path.endsWith(path));
     },
+    control: runControl,
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections?.();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appGlobals, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForRoute } from './login';
+import { rankingOf, type Period } from '../demo-server/data/board';
 
 // The logged-in frame in a real browser: login, home board, ranking overlay, footer tabs,
 // board configuration, session restore, push notices, device binding, relogin.
@@ -23,6 +24,12 @@ async function waitPodium(page: Page, names: string[]): Promise<void> {
     names,
     { timeout: 10_000 },
   );
+}
+
+/** The podium the server's results ranking of a period gives: second, first, third. */
+function resultsPodium(a: AppSession, period: Period): string[] {
+  const names = rankingOf(a.server.state.tenants.demo, period).map((r) => r.belongername);
+  return [names[1] ?? '', names[0] ?? '', names[2] ?? ''];
 }
 
 /** Milliseconds since the home screen was created, on the page's clock. */
@@ -55,19 +62,19 @@ describe('logged-in frame', () => {
 
     // Ranking overlay: two boards, three periods.
     await page.locator('.kv-home__excellent').click();
-    await waitPodium(page, ['王晓明', '孙丽', '陈思琪']);
+    await waitPodium(page, resultsPodium(app, 'month'));
     await page.locator('.kv-rank__board', { hasText: '外呼优秀榜' }).click();
     await waitPodium(page, ['王晓明', '赵一凡', '孙丽']);
     await page.locator('.kv-rank__tab', { hasText: '本日' }).click();
     await waitPodium(page, ['', '王晓明', '']);
     await page.locator('.kv-rank__board', { hasText: '业绩优秀榜' }).click();
-    await waitPodium(page, ['王晓明', '陈思琪', '']);
+    await waitPodium(page, resultsPodium(app, 'day'));
     expect(server.requests('achieveUser/achieveRankListTopThree.api').map((r) => r.form.type)).toEqual(['month', 'day']);
     expect(server.requests('quickCall/getQuickCallTopThree.api').map((r) => r.form.type)).toEqual(['month', 'day']);
     await page.locator('.kv-rank__close').click();
     // Opened again, it starts over on the results board and this month.
     await page.locator('.kv-home__excellent').click();
-    await waitPodium(page, ['王晓明', '孙丽', '陈思琪']);
+    await waitPodium(page, resultsPodium(app, 'month'));
     expect(await page.locator('.kv-rank__tab.is-on').textContent()).toBe('本月');
     await page.locator('.kv-rank__close').click();
     expect(await podiumNames(page)).toEqual([]);

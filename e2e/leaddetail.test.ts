@@ -101,7 +101,8 @@ describe('lead detail', () => {
     // The feedback of the past lesson, then back on 试听.
     await page.locator('.trial-feed').click();
     await waitForRoute(page, '/feed');
-    await expect.poll(() => page.locator('.feedback-form').textContent()).toContain('上课老师: 周老师');
+    const past = app.server.state.tenants.demo.school.listens.find((l) => l.customerid === CALLED && l.listenstatus === 'SHI_TING_JIE_SHU')!;
+    await expect.poll(() => page.locator('.feedback-form').textContent()).toContain(`上课老师: ${past.teachername}`);
     await page.locator('.feedback-form textarea').fill('孩子课堂积极，建议报数学班。');
     await page.locator('.fb-foot button').click();
     await waitForRoute(page, '/cushead');

@@ -101,7 +101,9 @@ describe('my page', () => {
     await page.locator('.kv-password__submit').click();
     await waitToast(page, '密码修改成功');
     await waitForRoute(page, '/own');
-    expect(server.requests('sysUser/updPasswordApi.api').at(-1)?.form).toEqual({ file: 'Newpass99', oldpassword: DEMO.password });
+    // The request log keeps no password; the server took the new one.
+    expect(server.requests('sysUser/updPasswordApi.api').at(-1)?.form).toEqual({ file: '***', oldpassword: '***' });
+    expect(server.state.tenants.demo.users.find((u) => u.phone === '13800000001')?.password).toBe('Newpass99');
 
     await page.locator('.kv-own__logout').click();
     await waitForRoute(page, '/login');

@@ -1,6 +1,9 @@
 import type { DemoTenant, DemoUser } from '../seed';
+import { facePath } from './media';
+import { periodStart, resultsSince } from './model';
 
-// Demo data of the home board: board entries, each user's chosen board, rankings, an import notice.
+// Demo data of the home board: board entries, each user's chosen board, the calling rankings,
+// an import notice. The results rankings come from the school's orders.
 
 export interface BoardEntry {
   pkid: string;
@@ -35,18 +38,14 @@ export interface BoardData {
   entries: BoardEntry[];
   /** Chosen pkids by user pkid, in board order. */
   chosen: Record<string, string[]>;
-  rankings: Record<Period, RankRow[]>;
   callRankings: Record<Period, CallRankRow[]>;
   importMsg: { pkid: number; importMsg: string };
-  unread: number;
 }
 
 const e = (pkid: string, name: string, totalnumber: number | string, type: string, model: string, sort: number): BoardEntry => ({ pkid, name, totalnumber, type, model, sort, remark: '' });
 
-export const AVATAR_PATH = 'demo-files/frame/avatar-';
-
 export function seedBoard(): BoardData {
-  const pic = (n: number) => `${AVATAR_PATH}${n}.svg`;
+  const pic = (n: number) => facePath(n);
   return {
     entries: [
       e('B01', '待跟进客户', 12, 'DAI_GEN_JIN', 'DAI_BAN', 1),
@@ -63,23 +62,6 @@ export function seedBoard(): BoardData {
       e('B12', '今日到访', 6, 'JIN_RI_DAO_FANG', 'TONG_JI', 12),
     ],
     chosen: {},
-    rankings: {
-      month: [
-        { atturl: pic(1), belongername: '孙丽', depname: '市场二部', money: '86500.00' },
-        { atturl: pic(2), belongername: '王晓明', depname: '市场一部', money: '72300.00' },
-        { atturl: '', belongername: '陈思琪', depname: '市场一部滨江校区课程顾问组第三小组', money: '65010.50' },
-        { atturl: pic(4), belongername: '赵一凡', depname: '市场二部', money: '40200.00' },
-      ],
-      week: [
-        { atturl: pic(2), belongername: '王晓明', depname: '市场一部', money: '18600.00' },
-        { atturl: pic(4), belongername: '赵一凡', depname: '市场二部', money: '15200.00' },
-        { atturl: pic(1), belongername: '孙丽', depname: '市场二部', money: '9800.00' },
-      ],
-      day: [
-        { atturl: '', belongername: '陈思琪', depname: '市场一部', money: '3200.00' },
-        { atturl: pic(2), belongername: '王晓明', depname: '市场一部', money: '2800.00' },
-      ],
-    },
     callRankings: {
       month: [
         { atturl: pic(4), username: '赵一凡', depname: '市场二部', number: 612 },
@@ -94,7 +76,6 @@ export function seedBoard(): BoardData {
       day: [{ atturl: pic(2), username: '王晓明', depname: '市场一部', number: 23 }],
     },
     importMsg: { pkid: 31, importMsg: '恭喜！今日新导入客资 25 条，快去提取吧！' },
-    unread: 5,
   };
 }
 
@@ -107,9 +88,20 @@ export function boardOf(tenant: DemoTenant): BoardData {
   return (tenant.board ??= seedBoard()) as BoardData;
 }
 
-/** A small round avatar picture, tinted by its number. */
-export function avatarSvg(n: number): string {
-  const colours = ['#f4a261', '#2a9d8f', '#e76f51', '#457b9d', '#8d99ae', '#6d597a'];
-  const c = colours[n % colours.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="${c}"/><circle cx="48" cy="38" r="17" fill="#fff" opacity="0.9"/><path d="M18 84c4-18 17-26 30-26s26 8 30 26" fill="#fff" opacity="0.9"/></svg>`;
+/** A person's face: a picture of their own when uploaded, else one of the generated ones. */
+export function faceOf(user: DemoUser | undefined): string {
+  if (!user) return '';
+  if (user.atturl) return user.atturl;
+  // Some people have no picture, so the app's empty-picture case shows too.
+  const n = Number(user.pkid) % 7;
+  return n === 3 ? '' : facePath(n);
+}
+
+/** The results ranking of a period from the school's orders: paid sums per results owner. */
+export function rankingOf(tenant: DemoTenant, period: Period): RankRow[] {
+  const s = tenant.school;
+  return resultsSince(s, periodStart(s, period)).map((r) => {
+    const u = tenant.users.find((x) => x.pkid === r.belongerid);
+    return { atturl: faceOf(u), belongername: r.belongername, depname: u?.depname ?? '', money: r.money.toFixed(2) };
+  });
 }

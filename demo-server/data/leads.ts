@@ -1,5 +1,10 @@
-// Demo leads of the demo tenant. Deterministic: the same count gives the same leads, so
-// browser tests can rely on who owns what.
+import { createClock, stamp, type DemoClock } from './clock';
+import { picturePath } from './media';
+import { createRandom, type DemoRandom } from './random';
+import { CAMPUSES, FEEDER_SCHOOLS, isSales, schoolPeople, depName } from './school';
+
+// Demo leads of the demo school. Deterministic: the same count, seed and day give the same
+// leads, so browser tests can rely on who owns what.
 
 export interface DemoLead {
   pkid: string;
@@ -62,7 +67,7 @@ export interface DemoLead {
   subjects: string[];
   /** SHI_TING_ZHUANG_TAI code. */
   listenStatus: string;
-  /** True once released to the intention pool. */
+  /** True while the lead sits in the intention pool (no follower). */
   inpool: boolean;
 }
 
@@ -84,20 +89,16 @@ const STATUSES: [string, string][] = [['YI_XIANG', '意向'], ['KE_HU', '客户'
 const FOLLOW: [string, string][] = [['CHU_FANG', '初访'], ['GEN_JIN_ZHONG', '跟进中'], ['WEI_GEN_JIN', '未跟进'], ['', '']];
 const SOURCES: [string, string][] = [['DI_TUI', '地推'], ['WANG_LUO', '网络'], ['ZHUAN_JIE_SHAO', '转介绍'], ['SHANG_MEN', '上门'], ['DIAN_HUA', '电话咨询']];
 const SEXES: [string, string][] = [['NAN', '男'], ['NV', '女']];
-const FEEDERS: [string, string][] = [['501', '实验小学'], ['502', '第一中学'], ['503', '外国语学校']];
-const CAMPUSES: [string, string][] = [['11', '星河中心校区'], ['12', '滨江校区'], ['13', '城西校区']];
 const SUBJECTS = ['YU_WEN', 'SHU_XUE', 'YING_YU', 'WU_LI', 'HUA_XUE'];
-const LISTEN = ['WEI_SHI_TING', 'YI_AN_PAI', 'YI_SHI_TING'];
 const STREETS = ['滨江路', '文化街', '人民大道', '学府路', '建设北路'];
 
-/** The default followers of the demo tenant's leads (its users, see seed.ts). */
-export const DEFAULT_OWNERS: LeadOwner[] = [
-  { pkid: '1001', name: '王晓明', depid: 'D10', depname: '市场一部' },
-  { pkid: '1003', name: '陈思琪', depid: 'D10', depname: '市场一部' },
-  { pkid: '1002', name: '李停用', depid: 'D10', depname: '市场一部' },
-  { pkid: '1004', name: '赵一凡', depid: 'D20', depname: '市场二部' },
-  { pkid: '1005', name: '孙丽', depid: 'D20', depname: '市场二部' },
-];
+/** A lead has signed up once its status is one of these; it is then also a student. */
+export const SIGNED_UP = new Set(['BAO_MING', 'ZHENG_SHI']);
+
+/** The school's lead followers: the sales staff, the inactive account among them. */
+export const DEFAULT_OWNERS: LeadOwner[] = schoolPeople()
+  .filter(isSales)
+  .map((x) => ({ pkid: x.pkid, name: x.name, depid: x.depid, depname: depName(x.depid) }));
 
 /** The number of leads to seed: DEMO_LEADS when set to a positive number, else 300. */
 export function demoLeadCount(): number {
@@ -105,56 +106,45 @@ export function demoLeadCount(): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, 100_000) : 300;
 }
 
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
+/** Demo lead pictures (relative to the media prefix). */
+export const LEAD_PICTURES = [picturePath('lead-avatar-1'), picturePath('lead-avatar-2')];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** Demo lead pictures, served under /demo-files/leads/. */
-export const LEAD_PICTURES = ['/demo-files/leads/avatar-1.png', '/demo-files/leads/avatar-2.png'];
+/** Leads with fixed numbers and a fixed history, for the call and detail tests. */
+export const FIXED_LEADS = 12;
 
 /**
  * Seeds n leads. The first leads of the first owner have fixed numbers, so tests know
  * what each card offers: #1 own and father's number, #2 father's only, #3 all three,
- * #4 own and mother's number with blanks, #5 none.
+ * #4 own and mother's number with blanks, #5 none. About one lead in ten after the fixed
+ * ones that have not signed up sits in the intention pool.
  */
-export function seedLeads(n = demoLeadCount(), owners: LeadOwner[] = DEFAULT_OWNERS, now = new Date('2026-03-02T09:00:00')): DemoLead[] {
-  const rand = rng(20260302);
-  const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
+export function seedLeads(n = demoLeadCount(), owners: LeadOwner[] = DEFAULT_OWNERS, clock: DemoClock = createClock(), rand: DemoRandom = createRandom()): DemoLead[] {
+  const pick = rand.pick;
   const leads: DemoLead[] = [];
-  const base = now.getTime();
   for (let i = 0; i < n; i++) {
     const id = 5001 + i;
-    const owner = i < 12 ? owners[0] : owners[i % owners.length];
+    const owner = i < FIXED_LEADS ? owners[0] : owners[i % owners.length];
     const [status, showstatus] = pick(STATUSES);
     const [sex, showsex] = pick(SEXES);
     const [grade, showgrade] = pick(GRADES);
     const [followupstatus, showfollowupstatus] = pick(FOLLOW);
     const [studentsource, showstudentsource] = pick(SOURCES);
-    const [studentschool, showstudentschool] = pick(FEEDERS);
-    const [schoolid, schoolname] = pick(CAMPUSES);
+    const feeder = pick(FEEDER_SCHOOLS);
+    const campus = pick(CAMPUSES);
     const marketerOwner = pick(owners);
-    const mobile = () => '13' + String(Math.floor(rand() * 10)) + String(Math.floor(rand() * 1e8)).padStart(8, '0');
-    let phone = mobile();
-    let fatherphone = rand() < 0.6 ? mobile() : '';
-    let motherphone = rand() < 0.5 ? mobile() : '';
+    let phone = rand.mobile();
+    let fatherphone = rand.chance(0.6) ? rand.mobile() : '';
+    let motherphone = rand.chance(0.5) ? rand.mobile() : '';
     if (i === 0) [phone, fatherphone, motherphone] = ['13900000101', '13900000102', ''];
     if (i === 1) [phone, fatherphone, motherphone] = ['', '13900000202', ''];
     if (i === 2) [phone, fatherphone, motherphone] = ['13900000301', '13900000302', '13900000303'];
     if (i === 3) [phone, fatherphone, motherphone] = [' 139 0000 0401 ', '', '1390000 0403'];
     if (i === 4) [phone, fatherphone, motherphone] = ['', '', ''];
     const name = i === 5 ? '欧阳文博思远' : pick(SURNAMES) + pick(GIVEN);
-    const created = new Date(base - Math.floor(rand() * 200) * 86_400_000 - Math.floor(rand() * 86_400) * 1000);
-    const last = new Date(Math.min(base, created.getTime() + Math.floor(rand() * 60) * 86_400_000));
-    const next = new Date(base + Math.floor(rand() * 60 - 10) * 86_400_000 + Math.floor(rand() * 86_400) * 1000);
+    // Created at least a day ago; the follow-up history (model.ts) sets the last and next dates.
+    const created = clock.at(-1 - rand.int(200), 8 + rand.int(12), rand.int(60));
+    const next = clock.at(rand.int(60) - 10, 9 + rand.int(10));
+    const inpool = i >= FIXED_LEADS && !SIGNED_UP.has(status) && rand.chance(0.15);
     leads.push({
       pkid: String(id),
       studentcode: 'XS' + String(id).padStart(8, '0'),
@@ -168,28 +158,28 @@ export function seedLeads(n = demoLeadCount(), owners: LeadOwner[] = DEFAULT_OWN
       showsex,
       grade,
       showgrade,
-      studentschool,
-      showstudentschool,
-      schoolid,
-      schoolname,
-      level: Math.floor(rand() * 6),
+      studentschool: feeder.id,
+      showstudentschool: feeder.name,
+      schoolid: campus.id,
+      schoolname: campus.name,
+      level: rand.int(6),
       followupstatus,
       showfollowupstatus,
       studentsource,
       showstudentsource,
-      personid: owner.pkid,
-      personname: owner.name,
+      personid: inpool ? '' : owner.pkid,
+      personname: inpool ? '' : owner.name,
       depid: owner.depid,
       depname: owner.depname,
       marketer: marketerOwner.pkid,
       marketername: marketerOwner.name,
       createtime: stamp(created),
-      lastfollowtime: stamp(last),
+      lastfollowtime: stamp(created),
       nextdate: stamp(next),
-      commenttimes: Math.floor(rand() * 12),
-      headimg: rand() < 0.3 ? pick(LEAD_PICTURES) : '',
-      birthdate: `20${pad(8 + Math.floor(rand() * 10))}-${pad(1 + Math.floor(rand() * 12))}-${pad(1 + Math.floor(rand() * 28))}`,
-      address: `星河市${pick(STREETS)}${1 + Math.floor(rand() * 300)}号`,
+      commenttimes: 0,
+      headimg: rand.chance(0.3) ? pick(LEAD_PICTURES) : '',
+      birthdate: `20${String(8 + rand.int(10)).padStart(2, '0')}-${String(1 + rand.int(12)).padStart(2, '0')}-${String(1 + rand.int(28)).padStart(2, '0')}`,
+      address: `星河市${pick(STREETS)}${1 + rand.int(300)}号`,
       introducer: '',
       clazz: '',
       sdesc: '',
@@ -198,9 +188,9 @@ export function seedLeads(n = demoLeadCount(), owners: LeadOwner[] = DEFAULT_OWN
       economicsdesc: '',
       makeuplesson: '',
       makeuplessonsdesc: '',
-      subjects: [pick(SUBJECTS)],
-      listenStatus: pick(LISTEN),
-      inpool: false,
+      subjects: i < FIXED_LEADS ? ['SHU_XUE'] : [pick(SUBJECTS)],
+      listenStatus: 'WEI_SHI_TING',
+      inpool,
     });
   }
   return leads;

@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
-// Demo recordings and pictures, generated on request and served under /demo-files/.
-// A follow-up row points at them with `httpUrl` = mediaHttpUrl(origin) and a relative path from
-// recordingPath(name) or picturePath(name); the player and the grid join the two.
+// The demo school's media, all served under /demo-files/: recordings and pictures generated on
+// request, people's faces, and the files the app uploaded (kept in memory under names the
+// server makes). A reply points at them with `httpUrl` = mediaHttpUrl(origin) and a path
+// relative to it (recordingPath, picturePath, facePath, or the path an upload was given);
+// the app joins the two.
 
 export const MEDIA_ROOT = '/demo-files/';
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
@@ -20,6 +23,11 @@ export function recordingPath(name: string | number): string {
 /** Relative path of a demo picture (a small PNG). */
 export function picturePath(name: string | number): string {
   return `pictures/${name}.png`;
+}
+
+/** Relative path of a person's face picture (an SVG), by number. */
+export function facePath(n: number): string {
+  return `faces/${Math.abs(Math.floor(n))}.svg`;
 }
 
 /** Full address of a demo recording. */
@@ -118,9 +126,40 @@ export function pngBytes(name: string | number, width = 120, height = 90): Buffe
   ]);
 }
 
+/** A small round face, tinted by its number. */
+export function faceSvg(n: number): string {
+  const colours = ['#f4a261', '#2a9d8f', '#e76f51', '#457b9d', '#8d99ae', '#6d597a'];
+  const c = colours[n % colours.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="${c}"/><circle cx="48" cy="38" r="17" fill="#fff" opacity="0.9"/><path d="M18 84c4-18 17-26 30-26s26 8 30 26" fill="#fff" opacity="0.9"/></svg>`;
+}
+
+/** Files the app uploaded, by relative path ("avatars/avatar-1001-….jpg"). */
+export type UploadStore = Map<string, { type: string; data: Buffer }>;
+
+export const UPLOAD_FOLDERS = ['avatars', 'uploads'] as const;
+export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
+
+/**
+ * Keeps an uploaded file under a name the server makes (`stem` of letters, digits, "-" and
+ * "_", then a random part and the extension); the client's file name is never used. Returns
+ * its relative path.
+ */
+export function saveUpload(store: UploadStore, folder: UploadFolder, stem: string, ext: string, type: string, data: Buffer): string {
+  if (!NAME.test(stem) || !/^[a-z0-9]{1,5}$/.test(ext)) throw new Error('bad upload name');
+  const path = `${folder}/${stem}-${randomBytes(6).toString('hex')}.${ext}`;
+  store.set(path, { type, data });
+  return path;
+}
+
 /** The file for a request path under /demo-files/, or null when the path is none of ours. */
-export function mediaFor(pathname: string): { type: string; body: Buffer } | null {
-  const m = /^\/demo-files\/(recordings|pictures)\/([^/]+)\.(wav|png)$/.exec(pathname);
+export function mediaFor(pathname: string, uploads?: UploadStore): { type: string; body: Buffer } | null {
+  if (!pathname.startsWith(MEDIA_ROOT)) return null;
+  const rel = pathname.slice(MEDIA_ROOT.length);
+  const up = uploads?.get(rel);
+  if (up) return { type: up.type, body: up.data };
+  const face = /^faces\/(\d{1,4})\.svg$/.exec(rel);
+  if (face) return { type: 'image/svg+xml', body: Buffer.from(faceSvg(Number(face[1]))) };
+  const m = /^(recordings|pictures)\/([^/]+)\.(wav|png)$/.exec(rel);
   if (!m || !NAME.test(m[2])) return null;
   if (m[1] === 'recordings' && m[3] === 'wav') return { type: 'audio/wav', body: wavBytes(m[2]) };
   if (m[1] === 'pictures' && m[3] === 'png') return { type: 'image/png', body: pngBytes(m[2]) };

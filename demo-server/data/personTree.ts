@@ -1,4 +1,5 @@
 import type { DemoTenant } from '../seed';
+import { DEPARTMENTS } from './school';
 
 export interface PersonTreeNode {
   id: string;
@@ -8,19 +9,12 @@ export interface PersonTreeNode {
 }
 
 /**
- * The demo school's organisation as the flat list the person-tree picker reads: a chain of
- * departments, posts under the sales departments, the active users under their posts, and an
- * empty department.
+ * The demo school's organisation as the flat list the person-tree picker reads: the
+ * departments (one of them empty), a post per role under each department, and the active
+ * users under their posts.
  */
 export function seedPersonTree(tenant: DemoTenant): PersonTreeNode[] {
-  const nodes: PersonTreeNode[] = [
-    { id: 'D1', pid: '0', name: tenant.name || '星河教育', type: 'dep' },
-    { id: 'D2', pid: 'D1', name: '市场中心', type: 'dep' },
-    { id: 'D30', pid: 'D1', name: '教学部', type: 'dep' },
-  ];
-  const deps = new Map<string, string>();
-  for (const u of tenant.users) if (!deps.has(u.depid)) deps.set(u.depid, u.depname);
-  for (const [depid, depname] of deps) nodes.push({ id: depid, pid: 'D2', name: depname, type: 'dep' });
+  const nodes: PersonTreeNode[] = DEPARTMENTS.map((d) => ({ id: d.id, pid: d.pid, name: d.pid === '0' ? tenant.name || d.name : d.name, type: 'dep' }));
   const posts = new Map<string, string>();
   for (const u of tenant.users) {
     if (u.status !== 'SHI') continue;

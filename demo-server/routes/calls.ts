@@ -1,8 +1,8 @@
-import { mediaFor } from '../data/media';
+import { addFollowUp, refTypeOfSource } from '../data/model';
 import type { DemoApi, Envelope } from '../server';
 
 // Server-placed calls: the call request, the server's call record and the follow-up typed
-// after it; plus the demo recordings and pictures. Tests read state.records.callPhone,
+// after it, which joins the school's follow-ups. Tests read state.records.callPhone,
 // .saveQuickCall and .saveCommunicate.
 
 export interface QuickCallRecord {
@@ -59,7 +59,7 @@ export default function register(api: DemoApi): void {
     return { success: true, message: '', data: { quickCallId: rec.quickCallId } };
   });
 
-  api.tenant('quickCall/saveCommunicate.api', ({ form, query, tenant }): Envelope => {
+  api.tenant('quickCall/saveCommunicate.api', ({ form, query, tenant, user }): Envelope => {
     const s = store(tenant);
     const taskid = String(query.taskid ?? '');
     const key = tenant.code + '\u0000' + taskid;
@@ -70,15 +70,11 @@ export default function register(api: DemoApi): void {
     const known = !!form.quickCallId && s.quickCalls.some((q) => q.quickCallId === form.quickCallId);
     if (taskid) seenTasks.add(key);
     s.communicates.push({ ...form });
+    const call = s.quickCalls.find((q) => q.quickCallId === form.quickCallId);
+    const refType = refTypeOfSource(call?.source);
+    if (call && refType && form.content) addFollowUp(tenant.school, { refType, refid: call.refid, content: form.content, personid: user.pkid, personame: user.name });
     api.record('saveCommunicate', { taskid, known, form: { ...form }, at: Date.now() });
     return { success: true, message: '保存成功' };
   });
 
-  api.raw((req, res) => {
-    const file = mediaFor((req.url ?? '').split('?')[0]);
-    if (!file) return false;
-    res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.body.length, 'Cache-Control': 'max-age=3600', 'Access-Control-Allow-Origin': '*' });
-    res.end(file.body);
-    return true;
-  });
 }

@@ -1,10 +1,12 @@
-import { AVATAR_PATH, avatarSvg, boardOf, chosenIds, type Period } from '../data/board';
+import { boardOf, chosenIds, faceOf, rankingOf, type Period } from '../data/board';
+import { mediaHttpUrl } from '../data/media';
+import { periodStart, resultsSince, setUnread, unreadOf } from '../data/model';
 import type { DemoApi } from '../server';
 
 // The frame's paths: home board, rankings, board configuration, unread count, import
 // notice, and the app-service host's device binding.
 export default function register(api: DemoApi): void {
-  const picturePrefix = () => `${api.state.origin}/`;
+  const picturePrefix = () => mediaHttpUrl(api.state.origin);
   const period = (t: unknown): Period => (t === 'week' || t === 'day' ? t : 'month');
 
   api.tenant('assemble/getMyBoardInfoApp.api', ({ tenant, user }) => {
@@ -16,26 +18,33 @@ export default function register(api: DemoApi): void {
     return { success: true, message: '', data: { myBoardInfoList: rows } };
   });
 
-  api.tenant('achieveUser/getachieveUserByUserid.api', ({ user }) => ({
-    success: true,
-    message: '',
-    data: {
-      nissinAchieve: { belongername: user.name, persontime: 3, money: '2800.00', confirmnum: 1 },
-      roleName: user.roleName,
-      loginnum: 128,
-      atturl: user.atturl || `${AVATAR_PATH}2.svg`,
-      httpUrl: picturePrefix(),
-      money: '72300.00',
-      paymoney: '65000.00',
-      basemoney: '60000.00',
-      sprintmoney: '90000.00',
-    },
-  }));
+  // The user's results: today's and this month's paid orders.
+  api.tenant('achieveUser/getachieveUserByUserid.api', ({ tenant, user }) => {
+    const s = tenant.school;
+    const today = resultsSince(s, periodStart(s, 'day')).find((r) => r.belongerid === user.pkid);
+    const month = resultsSince(s, periodStart(s, 'month')).find((r) => r.belongerid === user.pkid);
+    const confirmed = s.orders.filter((o) => o.belongerid === user.pkid && o.confirmed && o.createtime >= s.clock.day(0)).length;
+    return {
+      success: true,
+      message: '',
+      data: {
+        nissinAchieve: { belongername: user.name, persontime: today?.count ?? 0, money: (today?.money ?? 0).toFixed(2), confirmnum: confirmed },
+        roleName: user.roleName,
+        loginnum: 128,
+        atturl: faceOf(user),
+        httpUrl: picturePrefix(),
+        money: (month?.money ?? 0).toFixed(2),
+        paymoney: (month?.money ?? 0).toFixed(2),
+        basemoney: '60000.00',
+        sprintmoney: '90000.00',
+      },
+    };
+  });
 
   api.tenant('achieveUser/achieveRankListTopThree.api', ({ form, tenant }) => ({
     success: true,
     message: '',
-    data: { rankList: boardOf(tenant).rankings[period(form.type)], httpUrl: picturePrefix() },
+    data: { rankList: rankingOf(tenant, period(form.type)), httpUrl: picturePrefix() },
   }));
 
   api.tenant('quickCall/getQuickCallTopThree.api', ({ form, tenant }) => ({
@@ -69,10 +78,7 @@ export default function register(api: DemoApi): void {
     return { success: true, message: '保存成功' };
   });
 
-  api.tenant(
-    'message/UnDealMsgCount.api',
-    ({ tenant }) => ({ success: true, message: '', data: boardOf(tenant).unread }),
-  );
+  api.tenant('message/UnDealMsgCount.api', ({ tenant, user }) => ({ success: true, message: '', data: unreadOf(tenant.school, user.pkid).length }));
 
   api.tenant('customerImp/getImportMsg.api', ({ form, tenant }) => {
     const m = boardOf(tenant).importMsg;
@@ -88,26 +94,16 @@ export default function register(api: DemoApi): void {
     return { err: 0, msg: '' };
   });
 
-  api.raw((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/__frame') {
-      // Test controls: refuse a device token ("*" every device), the unread count, the import pkid.
-      const q = url.searchParams;
-      const tenant = Object.values(api.state.tenants)[0];
-      const board = boardOf(tenant);
-      if (q.has('refuse')) refused.add(q.get('refuse') ?? '');
-      if (q.has('allow')) refused.delete(q.get('allow') ?? '');
-      if (q.has('unread')) board.unread = Number(q.get('unread'));
-      if (q.has('importPkid')) board.importMsg.pkid = Number(q.get('importPkid'));
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ ok: true, unread: board.unread, importPkid: board.importMsg.pkid, refused: [...refused] }));
-      return true;
-    }
-    const m = /^\/demo-files\/frame\/avatar-(\d+)\.svg$/.exec(url.pathname);
-    if (!m) return false;
-    const body = avatarSvg(Number(m[1]));
-    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'max-age=3600' });
-    res.end(body);
-    return true;
+  // Test controls: refuse a device token ("*" every device), the demo user's unread count, the import pkid.
+  api.control('/__frame', ({ url }) => {
+    const q = url.searchParams;
+    const tenant = Object.values(api.state.tenants)[0];
+    const board = boardOf(tenant);
+    const me = tenant.users[0];
+    if (q.has('refuse')) refused.add(q.get('refuse') ?? '');
+    if (q.has('allow')) refused.delete(q.get('allow') ?? '');
+    if (q.has('unread')) setUnread(tenant.school, me.pkid, Math.max(0, Math.min(500, Math.floor(Number(q.get('unread'))) || 0)));
+    if (q.has('importPkid')) board.importMsg.pkid = Number(q.get('importPkid'));
+    return { ok: true, unread: unreadOf(tenant.school, me.pkid).length, importPkid: board.importMsg.pkid, refused: [...refused] };
   });
 }

@@ -33,11 +33,11 @@ describe('lead detail demo paths', () => {
     expect(Array.isArray(d.data.signUpList)).toBe(true);
 
     const c = await post('communicate/customerCommunicateListApi.api', { studentcode: lead.studentcode });
-    expect(c.data.httpUrl).toBe(server.url);
+    expect(c.data.httpUrl).toBe(server.url + '/demo-files/');
     const withRecording = c.data.data.find((r: any) => r.type === 'WAI_HU_DIAN_HUA');
     expect(withRecording.recordFileAdress).toMatch(/\.wav$/);
     expect(c.data.data.some((r: any) => r.attachmentList.length > 0)).toBe(true);
-    const wav = await fetch(server.url + withRecording.recordFileAdress);
+    const wav = await fetch(c.data.httpUrl + withRecording.recordFileAdress);
     expect(wav.headers.get('content-type')).toBe('audio/wav');
     expect((await wav.arrayBuffer()).byteLength).toBeGreaterThan(1000);
 
@@ -80,5 +80,17 @@ describe('lead detail demo paths', () => {
     expect(ok.success).toBe(true);
     expect(leads().some((l) => l.pkid === lead.pkid)).toBe(false);
     expect(server.state.records.leadReturned).toContainEqual({ customerid: lead.pkid, reason: 'TING_JI', sdesc: '' });
+  });
+
+  it.each([
+    ['another department’s', (l: Record<string, any>) => l.personid === '1004'],
+    ['an intention-pool', (l: Record<string, any>) => l.inpool],
+  ])('refuses to return %s lead and keeps it', async (_n, which) => {
+    const lead = leads().find(which)!;
+    expect(lead).toBeDefined();
+    const before = (server.state.records.leadReturned ?? []).length;
+    expect(await post('customer/customerReturnedApi.api', { customerid: lead.pkid, reason: 'KONG_HAO', sdesc: '' })).toMatchObject({ success: false });
+    expect(leads()).toContain(lead);
+    expect((server.state.records.leadReturned ?? []).length).toBe(before);
   });
 });

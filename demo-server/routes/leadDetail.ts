@@ -1,5 +1,4 @@
-import { pngBytes, wavBytes } from '../data/media';
-import type { DemoApi, DemoState, Envelope } from '../server';
+import type { DemoApi, Envelope } from '../server';
 import {
   customerMapOf,
   detailOf,
@@ -7,43 +6,25 @@ import {
   findLeadByCode,
   findListen,
   leadDetailStore,
+  leadFollowUps,
+  leadListens,
+  leadSignUps,
   newListen,
   tenantLeads,
 } from '../data/leadDetails';
+import { mediaHttpUrl } from '../data/media';
+import { mayActOn } from './leads';
 
 // The lead detail's paths: follow-ups, the detail, return, trial lessons and their feedback.
 // The release (customer/freeCustomerApi.api) belongs to the lead list's module.
-
-/** Follow-ups that arrived with queued call records for this lead, newest first. */
-function uploadedFollowUps(state: DemoState, tenantCode: string, lead: Record<string, any>) {
-  const uploads = (state.records.uploads ?? []) as { taskid: string; tenant: string; form: Record<string, string>; at: number }[];
-  return uploads
-    .filter((u) => u.tenant === tenantCode && u.form.refid === String(lead.pkid) && u.form.source === 'YI_XIANG_KE_HU' && !!u.form.content)
-    .sort((a, b) => b.at - a.at)
-    .map((u) => ({
-      pkid: 'U' + u.taskid,
-      name: String(lead.studentname ?? ''),
-      createtime: u.form.createtime || new Date(u.at).toISOString().slice(0, 19).replace('T', ' '),
-      content: u.form.content,
-      type: 'DIAN_HUA',
-      recordFileAdress: '',
-      duration: 0,
-      size: '',
-      attachmentList: [],
-      personame: String(lead.personname ?? ''),
-      nextdate: '',
-      commentNum: 0,
-    }));
-}
 
 const RETURN_REASONS = ['KONG_HAO', 'TING_JI', 'WU_XIAO', 'ZAI_DU_XUE_YUAN'];
 
 export default function register(api: DemoApi): void {
   api.tenant('communicate/customerCommunicateListApi.api', ({ form, tenant, state }) => {
     const lead = findLeadByCode(tenant, form.studentcode);
-    const detail = lead ? detailOf(tenant, lead.pkid) : undefined;
-    const rows = lead && detail ? [...uploadedFollowUps(state, tenant.code, lead), ...detail.communicates] : [];
-    return { success: true, message: '', data: { httpUrl: state.origin, data: rows } };
+    const rows = lead ? leadFollowUps(tenant, lead) : [];
+    return { success: true, message: '', data: { httpUrl: mediaHttpUrl(state.origin), data: rows } };
   });
 
   // The edit form sends the id in the query without a body; the detail sends it as a form field.
@@ -59,16 +40,17 @@ export default function register(api: DemoApi): void {
         customerMap: customerMapOf(tenant, lead, detail, state.origin),
         courseList: detail.courseList,
         scoreList: detail.scoreList,
-        listenList: detail.listenList,
-        signUpList: detail.signUpList,
+        listenList: leadListens(tenant, lead),
+        signUpList: leadSignUps(tenant, lead),
       },
     };
   });
 
-  api.tenant('customer/customerReturnedApi.api', ({ form, tenant }): Envelope => {
+  api.tenant('customer/customerReturnedApi.api', ({ form, tenant, user }): Envelope => {
     const leads = tenantLeads(tenant);
-    const i = leads.findIndex((l) => String(l.pkid) === String(form.customerid ?? ''));
+    const i = leads.findIndex((l) => l.pkid === String(form.customerid ?? ''));
     if (i < 0) return { success: false, message: '客户不存在' };
+    if (!mayActOn(tenant, user, leads[i])) return { success: false, message: '退回失败：无权操作该客户' };
     if (!RETURN_REASONS.includes(form.reason ?? '')) return { success: false, message: '请选择退回原因' };
     const [lead] = leads.splice(i, 1);
     leadDetailStore(tenant).returned.push({ lead, reason: form.reason, sdesc: form.sdesc ?? '', at: Date.now() });
@@ -78,8 +60,7 @@ export default function register(api: DemoApi): void {
 
   api.tenant('listen/addListen.api', ({ form, tenant }): Envelope => {
     const lead = findLead(tenant, form.customerId);
-    const detail = lead ? detailOf(tenant, form.customerId) : undefined;
-    if (!lead || !detail) return { success: false, message: '客户不存在' };
+    if (!lead) return { success: false, message: '客户不存在' };
     for (const [k, msg] of [
       ['grade', '请填写试听年级'],
       ['classes', '请填写试听班级'],
@@ -88,7 +69,7 @@ export default function register(api: DemoApi): void {
     ] as const) {
       if (!form[k]) return { success: false, message: msg };
     }
-    const listen = newListen(tenant, lead, detail, form);
+    const listen = newListen(tenant, lead, form);
     api.record('listenAdded', { ...form, pkid: listen.pkid });
     return { success: true, message: '添加试听成功' };
   });
@@ -108,15 +89,5 @@ export default function register(api: DemoApi): void {
     l.feedback = text;
     api.record('listenFeedback', { listenid: l.pkid, feedbackSdesc: text });
     return { success: true, message: '保存成功' };
-  });
-
-  api.raw((req, res) => {
-    const m = /^\/demo-files\/lead-detail\/(recording|picture)-(\d+)\.(wav|png)$/.exec((req.url ?? '').split('?')[0]);
-    if (!m) return false;
-    const n = Number(m[2]);
-    const body = m[1] === 'recording' ? wavBytes(`lead-${n}`) : pngBytes(`lead-${n}`, 48, 48);
-    res.writeHead(200, { 'Content-Type': m[1] === 'recording' ? 'audio/wav' : 'image/png', 'Content-Length': body.length, 'Access-Control-Allow-Origin': '*' });
-    res.end(body);
-    return true;
   });
 }

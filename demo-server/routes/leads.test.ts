@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { seedTenant } from '../seed';
-import type { DemoApi, DemoState, TenantHandler } from '../server';
+import { createState, type DemoApi, type TenantHandler } from '../server';
 import type { DemoLead } from '../data/leads';
 import register, { LEAD_PAGE_SIZE, listLeads, reseedLeads, tenantLeads } from './leads';
 
 function setup() {
-  const tenant = seedTenant();
-  const state: DemoState = { origin: 'http://demo', tenants: { demo: tenant }, faults: new Map(), log: [], records: {}, offline: false };
+  const state = createState('http://demo');
+  const tenant = state.tenants.demo;
   const handlers = new Map<string, TenantHandler>();
   const api = {
     state,

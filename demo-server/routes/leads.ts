@@ -1,6 +1,8 @@
 import type { DemoApi, Envelope } from '../server';
-import type { DemoTenant, DemoUser } from '../seed';
-import { DEFAULT_OWNERS, LEAD_PICTURES, seedLeads, type DemoLead, type LeadOwner } from '../data/leads';
+import { reseedSchool, type DemoTenant, type DemoUser } from '../seed';
+import type { DemoLead } from '../data/leads';
+import { tenantLeads } from '../data/leadDetails';
+import { mediaHttpUrl } from '../data/media';
 
 // The lead list and what changes it: paging, filters, sort and search over the demo leads;
 // release to the intention pool; transfer to a colleague; the department's colleagues.
@@ -29,21 +31,11 @@ const GROUP_FILTERS: { field: string; group: string; read: (l: DemoLead) => stri
 const MAX_TEXT = 100;
 const MAX_IDS = 1000;
 
-/** The leads of a tenant, seeded on first use. */
-export function tenantLeads(tenant: DemoTenant): DemoLead[] {
-  if (!Array.isArray(tenant.leads)) {
-    const owners: LeadOwner[] = DEFAULT_OWNERS.filter((o) => tenant.users.some((u) => u.pkid === o.pkid));
-    tenant.leads = seedLeads(undefined, owners.length ? owners : DEFAULT_OWNERS);
-  }
-  return tenant.leads as DemoLead[];
-}
+export { tenantLeads };
 
-/** Replaces the tenant's leads with n fresh ones (benchmarks seed thousands). */
+/** Replaces the tenant's school with one of n leads (benchmarks seed thousands). */
 export function reseedLeads(tenant: DemoTenant, n: number): DemoLead[] {
-  delete tenant.leads;
-  const owners = DEFAULT_OWNERS.filter((o) => tenant.users.some((u) => u.pkid === o.pkid));
-  tenant.leads = seedLeads(n, owners.length ? owners : DEFAULT_OWNERS);
-  return tenant.leads as DemoLead[];
+  return reseedSchool(tenant, n).leads;
 }
 
 /** The user's department colleagues (everyone of the department but the user). */
@@ -121,7 +113,7 @@ export interface ListQuery {
 }
 
 /** One page of the lead list for the request's fields. */
-export function listLeads({ form, tenant, user, now = Date.now() }: ListQuery) {
+export function listLeads({ form, tenant, user, now = tenant.school.clock.now() }: ListQuery) {
   const leads = tenantLeads(tenant);
   const colleagues = new Set(departmentColleagues(tenant, user).map((u) => u.pkid));
   // "他人": only the department's colleagues may be asked for; without any, the user's own.
@@ -181,29 +173,25 @@ export function listLeads({ form, tenant, user, now = Date.now() }: ListQuery) {
   };
 }
 
-/** Leads the user may act on: the user's own and those of the department's colleagues. */
+/** A lead the user may act on: the user's own or a department colleague's, not in the pool. */
+export function mayActOn(tenant: DemoTenant, user: DemoUser, lead: DemoLead): boolean {
+  if (lead.inpool || !lead.personid) return false;
+  return lead.personid === user.pkid || departmentColleagues(tenant, user).some((u) => u.pkid === lead.personid);
+}
+
+/** The leads named by ids when the user may act on every one of them; else null. */
 function actionable(tenant: DemoTenant, user: DemoUser, ids: string[]): DemoLead[] | null {
-  const scope = new Set([user.pkid, ...departmentColleagues(tenant, user).map((u) => u.pkid)]);
   const byId = new Map(tenantLeads(tenant).map((l) => [l.pkid, l]));
   const found = ids.map((id) => byId.get(id));
-  if (!ids.length || found.some((l) => !l || l.inpool || !scope.has(l.personid))) return null;
+  if (!ids.length || found.some((l) => !l || !mayActOn(tenant, user, l))) return null;
   return found as DemoLead[];
 }
 
-// 1x1 PNG pictures (a blue and an orange dot) for the leads' avatars.
-const PICTURES: Record<string, Buffer> = {
-  [LEAD_PICTURES[0]]: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPj/HwAFgwJ/l8uXrQAAAABJRU5ErkJggg==', 'base64'),
-  [LEAD_PICTURES[1]]: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8f5bhPwAGoAKfcpzWlgAAAABJRU5ErkJggg==', 'base64'),
-};
-
 export default function register(api: DemoApi): void {
-  const fresh = (tenant: DemoTenant) => tenantLeads(tenant);
-  for (const t of Object.values(api.state.tenants)) fresh(t);
-
   api.tenant('customer/customerListApi.api', ({ form, tenant, user, state }): Envelope => ({
     success: true,
     message: '',
-    data: { httpUrl: state.origin, ...listLeads({ form, tenant, user }) },
+    data: { httpUrl: mediaHttpUrl(state.origin), ...listLeads({ form, tenant, user }) },
   }));
 
   api.tenant('customer/getDepUserList.api', ({ tenant, user }) => ({
@@ -241,12 +229,4 @@ export default function register(api: DemoApi): void {
     return { success: true, message: `成功转移${leads.length}个客户给${target.name}` };
   });
 
-  api.raw((req, res) => {
-    const path = (req.url ?? '').split('?')[0];
-    const png = PICTURES[path];
-    if (!png) return false;
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Access-Control-Allow-Origin': '*' });
-    res.end(png);
-    return true;
-  });
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { mediaHttpUrl, saveUpload } from '../data/media';
 import { SmsCodes, type SmsCheck } from '../data/sms';
 import { readMultipart } from '../multipart';
 import type { DemoApi, Envelope } from '../server';
@@ -6,9 +6,7 @@ import type { DemoApi, Envelope } from '../server';
 // The user's own account: details, picture, password change, and the password reset with the
 // SMS code of the app-service host.
 
-/** Pictures are kept relative to the server's origin, as the home board's `atturl` is. */
-const AVATAR_PATH = 'demo-files/avatars/';
-const AVATAR_PREFIX = '/' + AVATAR_PATH;
+/** Pictures are kept relative to the media prefix, as the home board's `atturl` is. */
 const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/jpg': 'jpg', 'image/png': 'png', 'image/gif': 'gif' };
 const MAX_PICTURE = 2 * 1024 * 1024;
 
@@ -32,8 +30,7 @@ export interface SmsRecord {
 
 export default function register(api: DemoApi): void {
   const sms = new SmsCodes();
-  const pictures = new Map<string, { type: string; data: Buffer }>();
-  const photoUrl = (atturl: string) => (atturl ? api.state.origin + '/' + atturl.replace(/^\/+/, '') : '');
+  const photoUrl = (atturl: string) => (atturl ? mediaHttpUrl(api.state.origin) + atturl : '');
 
   api.tenant('sysUser/userDetailApi.api', ({ tenant, user }): Envelope => ({
     success: true,
@@ -57,9 +54,8 @@ export default function register(api: DemoApi): void {
     if (!ext) return { success: false, message: '图片格式不正确' };
     if (file.data.length > MAX_PICTURE) return { success: false, message: '图片过大' };
     // The server names the file; the client's name is never used as a path.
-    const name = `avatar-${user.pkid}-${randomBytes(6).toString('hex')}.${ext}`;
-    pictures.set(name, { type: file.type, data: file.data });
-    user.atturl = AVATAR_PATH + name;
+    user.atturl = saveUpload(api.state.uploads, 'avatars', `avatar-${user.pkid}`, ext, file.type, file.data);
+    const name = user.atturl.split('/').pop() ?? '';
     api.record('avatar', { pkid: user.pkid, name, type: file.type, size: file.data.length, clientName: file.filename, at: Date.now() });
     return { success: true, message: '头像修改成功', data: { photo: photoUrl(user.atturl) } };
   });
@@ -107,13 +103,4 @@ export default function register(api: DemoApi): void {
     return { err: 0, msg: '发送成功', data: {} };
   });
 
-  api.raw((req, res) => {
-    const url = req.url ?? '';
-    if (req.method !== 'GET' || !url.startsWith(AVATAR_PREFIX)) return false;
-    const pic = pictures.get(decodeURIComponent(url.slice(AVATAR_PREFIX.length).split('?')[0]));
-    if (!pic) return false;
-    res.writeHead(200, { 'Content-Type': pic.type, 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' });
-    res.end(pic.data);
-    return true;
-  });
 }

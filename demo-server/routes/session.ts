@@ -2,8 +2,11 @@ import type { DemoApi } from '../server';
 
 // Session paths: login, the session start with the dictionary, the relogin notice.
 export default function register(api: DemoApi): void {
-  // Which dictionary version each user was last sent, so a repeat answers `refresh` 0.
+  // The dictionary version each request tail (its unionId and its `time`) was sent in full.
+  // Only a repeat of such a tail is answered `refresh` 0: a second phone of the same account,
+  // or a phone whose storage was cleared, starts with a tail of its own and gets it all.
   const sentSign = new Map<string, string>();
+  const tailKey = (tenant: string, q: Record<string, string>) => [tenant, q.unionId ?? '', q.time ?? ''].join('\u0000');
 
   api.tenant(
     'login/loginForAppFirst.api',
@@ -17,9 +20,10 @@ export default function register(api: DemoApi): void {
     { open: true },
   );
 
-  api.tenant('login/syncAppData.api', ({ tenant, user }) => {
-    if (sentSign.get(user.unionid) === tenant.sign) return { success: true, data: { refresh: 0, sign: tenant.sign } };
-    sentSign.set(user.unionid, tenant.sign);
+  api.tenant('login/syncAppData.api', ({ tenant, user, query }) => {
+    const key = tailKey(tenant.code, query);
+    if (query.time && sentSign.get(key) === tenant.sign) return { success: true, data: { refresh: 0, sign: tenant.sign } };
+    if (query.time) sentSign.set(key, tenant.sign);
     return {
       success: true,
       data: {
@@ -27,13 +31,9 @@ export default function register(api: DemoApi): void {
         sign: tenant.sign,
         dicJson: { database: tenant.dictionary },
         school: tenant.schools,
-        SHENG_YUAN_XUE_XIAO: [
-          { id: '501', name: '实验小学' },
-          { id: '502', name: '第一中学' },
-          { id: '503', name: '外国语学校' },
-        ],
+        SHENG_YUAN_XUE_XIAO: tenant.feederSchools.map((s) => ({ ...s })),
         authSchool: tenant.schools.map((s) => ({ id: s.id, name: s.name })),
-        authbranch: [{ id: '1', name: '星河分校' }],
+        authbranch: tenant.branches.map((b) => ({ ...b })),
         user: { pkid: user.pkid, name: user.name, status: user.status, phone: user.phone, depid: user.depid, depname: user.depname },
         callEnable: tenant.settings.callEnable,
         leaveButtonShow: tenant.settings.leaveButtonShow,
@@ -43,14 +43,13 @@ export default function register(api: DemoApi): void {
     };
   });
 
-  api.raw((req, res) => {
-    if (req.url !== '/__demo/reset-sign') return false;
+  api.control('/__demo/reset-sign', () => {
     sentSign.clear();
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end('{"ok":true}');
-    return true;
+    return { ok: true };
   });
 
+  // A known session: the notice clears the server's relogin demand and the session goes on.
+  // (A session the server no longer knows is given up by the server core.)
   api.tenant('login/delReloginUser.api', ({ user }) => {
     api.record('relogin', { unionid: user.unionid, at: Date.now() });
     return { success: true, message: '' };

@@ -1,7 +1,9 @@
+import { addFollowUp, refTypeOfSource } from '../data/model';
 import type { DemoApi, Envelope } from '../server';
 
 // The queued call-record uploads. Each upload is kept once per task id; a repeat of a task id
 // (the app resending after a lost reply or a restart) is answered as already there.
+// An upload with a note joins the school's follow-ups of its lead or student.
 // Tests read what arrived with state.records.uploads.
 
 export interface UploadRecord {
@@ -29,6 +31,10 @@ export default function register(api: DemoApi): void {
       seen.add(key);
       const rec: UploadRecord = { path, taskid, tenant: tenant.code, unionId: user.unionid, form: { ...form }, at: Date.now() };
       api.record('uploads', rec);
+      const refType = refTypeOfSource(form.source);
+      if (refType && form.content && form.refid) {
+        addFollowUp(tenant.school, { refType, refid: form.refid, content: form.content, personid: user.pkid, personame: user.name, ...(form.createtime ? { createtime: form.createtime } : {}) });
+      }
       return { success: true, message: '保存成功', data: { quickCallId: 'qc' + taskid.slice(-6) } };
     });
   }

@@ -42,7 +42,7 @@ describe('start-up', () => {
     settings.currentApiBase = '';
     server.state.faults.clear();
     server.state.log.length = 0;
-    await fetch(server.url + '/__demo/reset-sign');
+    await server.control('/__demo/reset-sign');
     dialogs = fakeDialogs();
     restore = usePlatform({ dialog: dialogs.service });
     loads = 0;
@@ -138,21 +138,37 @@ describe('start-up', () => {
   });
 
   it('uses the cached dictionary on refresh 0, and opens no session when none is cached', async () => {
-    addRow(1, 1, ACTIVE);
-    await start();
-    const first = lsget('database');
-    loads = 0;
-    resetGlobals();
-    await start();
-    expect(globals.islogined).toBe(true);
-    expect(globals.database).toEqual(first);
+    // The server answers refresh 0 only to a tail it already sent the dictionary to: the same
+    // session start time stands for the same phone starting again.
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    try {
+      addRow(1, 1, ACTIVE);
+      await start();
+      const first = lsget('database');
+      loads = 0;
+      resetGlobals();
+      await start();
+      expect(syncRequests().length).toBe(2);
+      expect(globals.islogined).toBe(true);
+      expect(globals.database).toEqual(first);
 
-    localStorage.removeItem('database');
-    loads = 0;
-    resetGlobals();
-    await start();
-    expect(globals.islogined).toBe(false);
-    expect(globals.database).toBeNull();
+      localStorage.removeItem('database');
+      loads = 0;
+      resetGlobals();
+      await start();
+      expect(globals.islogined).toBe(false);
+      expect(globals.database).toBeNull();
+
+      // Another start time (another phone, or a later start) gets the whole dictionary again.
+      now.mockReturnValue(1_700_000_000_001);
+      loads = 0;
+      resetGlobals();
+      await start();
+      expect(globals.islogined).toBe(true);
+      expect(lsget('database')).toEqual(first);
+    } finally {
+      now.mockRestore();
+    }
   });
 });
 

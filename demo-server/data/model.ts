@@ -1,0 +1,881 @@
+import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
+import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
+import { demoAttachments, demoRecordingFields } from './media';
+import { createRandom, DEMO_SEED, type DemoRandom } from './random';
+import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
+
+// The demo school as one model whose parts refer to each other: leads, their follow-ups and
+// trial lessons; the students that signed-up leads became (same code, name and phones); the
+// classes they are enrolled in and the lessons of those classes around today; the orders that
+// drive results and rankings; the messages each user gets; approvals about real orders,
+// students and lessons. Built once per tenant from one seed and one clock.
+
+export interface DemoComment {
+  pkid: string;
+  userid: string;
+  username: string;
+  content: string;
+  createtime: string;
+  replies: { pkid: string; userid: string; username: string; content: string; createtime: string }[];
+}
+
+export interface DemoFollowUp {
+  pkid: string;
+  /** "YI_XIANG" for a lead, "XUE_SHENG" for a student. */
+  refType: 'YI_XIANG' | 'XUE_SHENG';
+  /** The lead's or the student's pkid. */
+  refid: string;
+  studentcode: string;
+  name: string;
+  createtime: string;
+  content: string;
+  /** The way (GEN_JIN_FANG_SHI code, or "WAI_HU_DIAN_HUA" for a captured call). */
+  type: string;
+  typename: string;
+  level: number;
+  /** Recording path relative to the media prefix; "" for none. */
+  recordFileAdress: string;
+  duration: number;
+  size: string;
+  attachmentList: { atturl: string }[];
+  personid: string;
+  personame: string;
+  nextdate: string;
+  comments: DemoComment[];
+  /** Ids of the users who liked it. */
+  likes: string[];
+}
+
+export const TRIAL_STATUS = {
+  notStarted: 'WEI_KAI_SHI',
+  finished: 'SHI_TING_JIE_SHU',
+  succeeded: 'SHI_TING_CHENG_GONG',
+  cancelled: 'SHI_TING_QU_XIAO',
+} as const;
+
+export const TRIAL_STATUS_NAMES: Record<string, string> = {
+  WEI_KAI_SHI: '未开始',
+  SHI_TING_JIE_SHU: '试听结束',
+  SHI_TING_CHENG_GONG: '试听成功',
+  SHI_TING_QU_XIAO: '已取消',
+};
+
+export interface DemoListen {
+  pkid: string;
+  customerid: string;
+  studentcode: string;
+  studentname: string;
+  listendate: string;
+  listensource: string;
+  listensourcename: string;
+  listentype: string;
+  listentypename: string;
+  grade: string;
+  gradename: string;
+  subject: string;
+  subjectname: string;
+  coursename: string;
+  personid: string;
+  personname: string;
+  listenstatus: string;
+  listenstatusname: string;
+  schoolid: string;
+  schoolname: string;
+  teacherid: string;
+  teachername: string;
+  classroomname: string;
+  feedback: string;
+}
+
+export const STUDENT_STATUS_NAMES: Record<string, string> = { ZAI_DU: '在读', TING_KE: '停课', JIE_YE: '结业', TUI_FEI: '退费' };
+
+export interface DemoStudent {
+  pkid: string;
+  /** The lead the student signed up from. */
+  leadid: string;
+  studentcode: string;
+  name: string;
+  sex: string;
+  sexname: string;
+  grade: string;
+  gradename: string;
+  phone: string;
+  fatherphone: string;
+  motherphone: string;
+  schoolid: string;
+  schoolname: string;
+  /** QIAN_TAI_XUE_YUAN_ZHUANG_TAI code. */
+  status: string;
+  statusname: string;
+  isblack: '0' | '1';
+  integral: number;
+  /** The sign-up day ("报名日期"). */
+  createtime: string;
+  adviserid: string;
+  advisername: string;
+  /** The marketer who signed the student up (the lead's follower). */
+  personid: string;
+  personname: string;
+  studentsource: string;
+  studentschool: string;
+  stuschoolname: string;
+  birthdate: string;
+  address: string;
+  wx: string;
+  idcard: string;
+  clazz: string;
+}
+
+export interface DemoEnrolment {
+  studentid: string;
+  /** Day the student joined ("入班日期"). */
+  classtime: string;
+  buylesson: number;
+  residuelesson: number;
+  expendlesson: number;
+  carrylesson: number;
+}
+
+export interface DemoClass {
+  pkid: string;
+  classname: string;
+  schoolid: string;
+  schoolname: string;
+  subject: string;
+  subjectname: string;
+  grade: string;
+  gradename: string;
+  /** BAN_JI code. */
+  classtype: string;
+  teacherid: string;
+  teachername: string;
+  adviserid: string;
+  advisername: string;
+  classroomname: string;
+  /** First and last lesson day. */
+  btime: string;
+  etime: string;
+  /** Weekdays of the lessons (0 Sunday … 6 Saturday) and their time. */
+  weekdays: number[];
+  begin: string;
+  end: string;
+  /** Class hours a lesson takes off. */
+  hours: number;
+  enrolled: DemoEnrolment[];
+}
+
+export interface DemoAttendance {
+  studentid: string;
+  /** KAO_QIN_ZHUANG_TAI code. */
+  clocktype: string;
+  hours: number;
+  /** Who marked it and when. */
+  userid: string;
+  time: string;
+}
+
+export interface DemoLesson {
+  pkid: string;
+  classid: string;
+  classname: string;
+  schoolid: string;
+  schoolname: string;
+  teacherid: string;
+  teachername: string;
+  classroomname: string;
+  /** "YYYY-MM-DD". */
+  lessondate: string;
+  begin: string;
+  end: string;
+  hours: number;
+  /** Attendance marked for this lesson (empty until marked). */
+  attendance: DemoAttendance[];
+  /** "1" once the attendance was confirmed. */
+  confirmstatus: '0' | '1';
+}
+
+export interface DemoOrder {
+  pkid: string;
+  ordercode: string;
+  studentid: string;
+  studentcode: string;
+  studentname: string;
+  schoolid: string;
+  schoolname: string;
+  classid: string;
+  coursename: string;
+  /** SHOU_FEI_LEI_XING code and text. */
+  ordertype: string;
+  ordertypename: string;
+  /** Class hours bought. */
+  number: number;
+  /** Amounts as two-decimal texts: list price, discount, paid. */
+  money: string;
+  discountsmoney: string;
+  pay: string;
+  createtime: string;
+  /** The results owner (业绩归属) and the handler. */
+  belongerid: string;
+  belongername: string;
+  personid: string;
+  personname: string;
+  /** The owner confirmed the result. */
+  confirmed: boolean;
+  sdesc: string;
+  /** "ZHENG_CHANG", or "TUI_FEI" once refunded. */
+  status: string;
+}
+
+export interface DemoMessage {
+  pkid: string;
+  userid: string;
+  /** XIAO_XI_LEI_XING code: "DAI_BAN" to-do, "TI_XING" reminder, "GONG_GAO" announcement. */
+  type: string;
+  /** XIAO_XI_BIAO_TI code and the title shown. */
+  titletype: string;
+  title: string;
+  content: string;
+  createtime: string;
+  read: boolean;
+  /** What it is about. */
+  refType: 'approval' | 'lesson' | 'lead' | 'student' | 'order' | '';
+  refid: string;
+}
+
+export const APPROVAL_STATUS_NAMES: Record<string, string> = { DAI_SHEN_PI: '待审批', TONG_GUO: '已通过', BO_HUI: '已驳回' };
+
+export interface DemoApprovalStep {
+  userid: string;
+  username: string;
+  /** "DAI_SHEN_PI" while waiting, else the decision. */
+  result: string;
+  time: string;
+  opinion: string;
+}
+
+export interface DemoApproval {
+  pkid: string;
+  /** SHEN_PI_LEI_XING code: order, refund, class transfer, class-hour authorisation. */
+  kind: 'DING_DAN' | 'TUI_FEI' | 'ZHUAN_BAN' | 'KE_SHI';
+  kindname: string;
+  refType: 'order' | 'student' | 'lesson';
+  refid: string;
+  /** For a class transfer: the class left and the class joined. */
+  fromclassid?: string;
+  toclassid?: string;
+  title: string;
+  applicantid: string;
+  applicantname: string;
+  approverid: string;
+  approvername: string;
+  /** Users the approval is copied to. */
+  ccids: string[];
+  status: string;
+  statusname: string;
+  createtime: string;
+  flow: DemoApprovalStep[];
+}
+
+export interface DemoSchool {
+  clock: DemoClock;
+  leads: DemoLead[];
+  followUps: DemoFollowUp[];
+  listens: DemoListen[];
+  students: DemoStudent[];
+  classes: DemoClass[];
+  lessons: DemoLesson[];
+  orders: DemoOrder[];
+  messages: DemoMessage[];
+  approvals: DemoApproval[];
+  /** Next numbers for records the demo server adds. */
+  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval', number>;
+}
+
+export interface SchoolOptions {
+  leads?: number;
+  people: Person[];
+  owners?: LeadOwner[];
+  clock?: DemoClock;
+  seed?: number;
+}
+
+const money = (n: number) => n.toFixed(2);
+const FOLLOW_WAYS: [string, string][] = [['DIAN_HUA', '电话'], ['WEI_XIN', '微信'], ['SHANG_MEN', '上门'], ['DUAN_XIN', '短信']];
+const FOLLOW_TEXTS = ['家长询问上课时间，已发课表。', '微信发了学习资料，家长表示会考虑。', '约了本周末到校参观。', '孩子期中考试成绩一般，家长有补习意向。', '家长说等开学后再定。', '电话未接通，稍后再联系。'];
+const VISIT_TEXTS = ['回访家长，孩子上课状态不错。', '提醒家长按时完成作业。', '家长反馈课程进度合适。'];
+const CLOCK_TYPES = ['ZHENG_CHANG', 'ZHENG_CHANG', 'ZHENG_CHANG', 'ZHENG_CHANG', 'QING_JIA', 'CHI_DAO', 'KUANG_KE'];
+
+function buildFollowUps(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
+  const { clock } = s;
+  const byId = new Map(people.map((x) => [x.pkid, x]));
+  for (const [index, lead] of s.leads.entries()) {
+    const fixed = index < FIXED_LEADS;
+    const owner = byId.get(lead.personid) ?? byId.get(lead.marketer);
+    const add = (f: Partial<DemoFollowUp> & { createtime: string }) => {
+      const pkid = `F${s.next.followUp++}`;
+      s.followUps.push({
+        pkid,
+        refType: 'YI_XIANG',
+        refid: lead.pkid,
+        studentcode: lead.studentcode,
+        name: lead.studentname,
+        content: '',
+        type: 'DIAN_HUA',
+        typename: '电话',
+        level: lead.level,
+        recordFileAdress: '',
+        duration: 0,
+        size: '',
+        attachmentList: [],
+        personid: owner?.pkid ?? '',
+        personame: owner?.name ?? '',
+        nextdate: '',
+        comments: [],
+        likes: [],
+        ...f,
+      });
+    };
+    if (fixed) {
+      // A call with its recording (and one comment), and a visit with four pictures.
+      add({
+        createtime: clock.stampAt(-1, 16),
+        content: '电话沟通，家长对数学提分班感兴趣，约了周末试听。',
+        type: 'WAI_HU_DIAN_HUA',
+        typename: '外呼电话',
+        ...demoRecordingFields(`lead-${lead.pkid}-1`),
+        nextdate: clock.day(3),
+        comments: [{ pkid: `M${s.next.comment++}`, userid: '1005', username: '孙丽', content: '抓紧跟进', createtime: clock.stampAt(-1, 17), replies: [] }],
+      });
+      add({ createtime: clock.stampAt(-4, 11), content: '到校参观，拍了学员作业照片。', type: 'SHANG_MEN', typename: '上门', attachmentList: demoAttachments(`lead-${lead.pkid}`, 4) });
+    } else {
+      const n = rand.int(4);
+      for (let k = 0; k < n; k++) {
+        const [type, typename] = rand.pick(FOLLOW_WAYS);
+        const withCall = type === 'DIAN_HUA' && rand.chance(0.5);
+        add({
+          createtime: clock.stampAt(-1 - rand.int(90), 9 + rand.int(10), rand.int(60)),
+          content: rand.pick(FOLLOW_TEXTS),
+          type,
+          typename,
+          ...(withCall ? demoRecordingFields(`lead-${lead.pkid}-${k + 1}`, 10 + rand.int(300)) : {}),
+          attachmentList: type === 'SHANG_MEN' ? demoAttachments(`lead-${lead.pkid}-${k + 1}`, 1 + rand.int(3)) : [],
+          nextdate: rand.chance(0.5) ? clock.day(rand.int(20) - 5) : '',
+        });
+      }
+    }
+  }
+  // The lead rows carry what their history says: how many follow-ups, the last one's time.
+  const byLead = new Map<string, DemoFollowUp[]>();
+  for (const f of s.followUps) (byLead.get(f.refid) ?? byLead.set(f.refid, []).get(f.refid)!).push(f);
+  for (const lead of s.leads) {
+    const mine = byLead.get(lead.pkid) ?? [];
+    lead.commenttimes = mine.length;
+    const last = mine.map((f) => f.createtime).sort().pop();
+    if (last) lead.lastfollowtime = last;
+    else lead.lastfollowtime = lead.createtime;
+  }
+}
+
+function buildListens(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
+  const { clock } = s;
+  const teachers = people.filter((x) => x.role === 'teacher');
+  for (const [index, lead] of s.leads.entries()) {
+    const fixed = index < FIXED_LEADS;
+    const signed = SIGNED_UP.has(lead.status);
+    const plan: { days: number; status: string }[] = fixed
+      ? [
+          { days: -3, status: TRIAL_STATUS.finished },
+          { days: 2, status: TRIAL_STATUS.notStarted },
+        ]
+      : rand.chance(0.4)
+        ? [signed ? { days: -5 - rand.int(60), status: TRIAL_STATUS.succeeded } : rand.pick([
+            { days: rand.int(10) - 14, status: TRIAL_STATUS.finished },
+            { days: rand.int(14), status: TRIAL_STATUS.notStarted },
+            { days: rand.int(20) - 10, status: TRIAL_STATUS.cancelled },
+          ])]
+        : [];
+    for (const [k, p] of plan.entries()) {
+      const subject = fixed ? (k === 0 ? 'SHU_XUE' : 'YING_YU') : (lead.subjects[0] ?? 'SHU_XUE');
+      const teacher = teachers.find((t) => t.subject === subject) ?? teachers[0];
+      const schoolid = lead.schoolid;
+      s.listens.push({
+        pkid: `L${s.next.listen++}`,
+        customerid: lead.pkid,
+        studentcode: lead.studentcode,
+        studentname: lead.studentname,
+        listendate: clock.stampAt(p.days, 15),
+        listensource: 'YI_XIANG',
+        listensourcename: '意向客户',
+        listentype: 'XIAO_BAN',
+        listentypename: '小班',
+        grade: lead.grade,
+        gradename: lead.showgrade,
+        subject,
+        subjectname: SUBJECT_NAMES[subject] ?? '',
+        coursename: `${lead.showgrade}${SUBJECT_NAMES[subject] ?? ''}试听课`,
+        personid: lead.personid,
+        personname: lead.personname,
+        listenstatus: p.status,
+        listenstatusname: TRIAL_STATUS_NAMES[p.status],
+        schoolid,
+        schoolname: campusName(schoolid),
+        teacherid: teacher?.pkid ?? '',
+        teachername: teacher?.name ?? '',
+        classroomname: (CLASSROOMS[schoolid] ?? ['101教室'])[0],
+        feedback: p.status === TRIAL_STATUS.succeeded ? '试听效果好，已报名。' : '',
+      });
+    }
+  }
+  refreshListenStatus(s);
+}
+
+/** A lead's SHI_TING_ZHUANG_TAI from its trial lessons. */
+export function refreshListenStatus(s: DemoSchool): void {
+  const byLead = new Map<string, DemoListen[]>();
+  for (const l of s.listens) (byLead.get(l.customerid) ?? byLead.set(l.customerid, []).get(l.customerid)!).push(l);
+  for (const lead of s.leads) {
+    const mine = byLead.get(lead.pkid) ?? [];
+    if (mine.some((l) => l.listenstatus === TRIAL_STATUS.finished || l.listenstatus === TRIAL_STATUS.succeeded)) lead.listenStatus = 'YI_SHI_TING';
+    else if (mine.some((l) => l.listenstatus === TRIAL_STATUS.notStarted)) lead.listenStatus = 'YI_AN_PAI';
+    else lead.listenStatus = 'WEI_SHI_TING';
+  }
+}
+
+function buildStudents(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
+  const advisers = people.filter((x) => x.role === 'adviser');
+  for (const lead of s.leads) {
+    if (!SIGNED_UP.has(lead.status)) continue;
+    const adviser = advisers.find((a) => a.schoolid === lead.schoolid) ?? advisers[0];
+    const status = rand.pick(['ZAI_DU', 'ZAI_DU', 'ZAI_DU', 'ZAI_DU', 'TING_KE', 'JIE_YE', 'TUI_FEI']);
+    const signedUp = parseStamp(lead.createtime) + rand.int(20) * 86_400_000;
+    s.students.push({
+      pkid: String(70000 + Number(lead.pkid)),
+      leadid: lead.pkid,
+      studentcode: lead.studentcode,
+      name: lead.studentname,
+      sex: lead.sex,
+      sexname: lead.showsex,
+      grade: lead.grade,
+      gradename: lead.showgrade,
+      phone: lead.phone,
+      fatherphone: lead.fatherphone,
+      motherphone: lead.motherphone,
+      schoolid: lead.schoolid,
+      schoolname: lead.schoolname,
+      status,
+      statusname: STUDENT_STATUS_NAMES[status],
+      isblack: rand.chance(0.05) ? '1' : '0',
+      integral: rand.int(18000),
+      createtime: stamp(Math.min(signedUp, s.clock.at(-1, 18))),
+      adviserid: adviser?.pkid ?? '',
+      advisername: adviser?.name ?? '',
+      personid: lead.personid || lead.marketer,
+      personname: lead.personname || lead.marketername,
+      studentsource: lead.studentsource,
+      studentschool: lead.studentschool,
+      stuschoolname: lead.showstudentschool,
+      birthdate: lead.birthdate,
+      address: lead.address,
+      wx: '',
+      idcard: '',
+      clazz: '',
+    });
+  }
+  // A few return visits of the advisers, kept with the leads' follow-ups.
+  for (const st of s.students.slice(0, 60)) {
+    s.followUps.push({
+      pkid: `F${s.next.followUp++}`,
+      refType: 'XUE_SHENG',
+      refid: st.pkid,
+      studentcode: st.studentcode,
+      name: st.name,
+      createtime: s.clock.stampAt(-rand.int(30), 10 + rand.int(8)),
+      content: rand.pick(VISIT_TEXTS),
+      type: 'DIAN_HUA',
+      typename: '电话',
+      level: 0,
+      recordFileAdress: '',
+      duration: 0,
+      size: '',
+      attachmentList: [],
+      personid: st.adviserid,
+      personame: st.advisername,
+      nextdate: rand.chance(0.3) ? s.clock.day(rand.int(7)) : '',
+      comments: [],
+      likes: [],
+    });
+  }
+}
+
+const WEEKDAY_SETS = [[1, 3], [2, 4], [6], [0], [3, 5], [6, 0]];
+const TIMES: [string, string][] = [['08:30', '10:00'], ['10:30', '12:00'], ['14:00', '15:30'], ['16:00', '17:30'], ['18:30', '20:00']];
+
+function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
+  const { clock } = s;
+  const teachers = people.filter((x) => x.role === 'teacher');
+  const advisers = people.filter((x) => x.role === 'adviser');
+  const reading = s.students.filter((x) => x.status !== 'TUI_FEI');
+  const count = Math.min(60, Math.max(6, Math.ceil(reading.length / 10)));
+  for (let c = 0; c < count; c++) {
+    const campus = CAMPUSES[c % CAMPUSES.length];
+    const teacher = teachers[c % teachers.length];
+    const adviser = advisers.find((a) => a.schoolid === campus.id) ?? advisers[0];
+    const subject = teacher.subject ?? 'SHU_XUE';
+    const weekdays = WEEKDAY_SETS[c % WEEKDAY_SETS.length];
+    const [begin, end] = TIMES[c % TIMES.length];
+    const start = -28 - rand.int(30);
+    const cls: DemoClass = {
+      pkid: String(3001 + c),
+      classname: `${campus.name.slice(0, 2)}${SUBJECT_NAMES[subject]}${c % 2 ? '提高' : '基础'}${c + 1}班`,
+      schoolid: campus.id,
+      schoolname: campus.name,
+      subject,
+      subjectname: SUBJECT_NAMES[subject],
+      grade: '',
+      gradename: '',
+      classtype: c % 3 === 2 ? 'DA_BAN' : 'XIAO_BAN',
+      teacherid: teacher.pkid,
+      teachername: teacher.name,
+      adviserid: adviser?.pkid ?? '',
+      advisername: adviser?.name ?? '',
+      classroomname: rand.pick(CLASSROOMS[campus.id] ?? ['101教室']),
+      btime: clock.day(start),
+      etime: clock.day(start + 120),
+      weekdays,
+      begin,
+      end,
+      hours: 2,
+      enrolled: [],
+    };
+    s.classes.push(cls);
+  }
+  // Students join a class of their campus, at most 12 a class; the rest wait for one.
+  for (const st of reading) {
+    const options = s.classes.filter((c) => c.schoolid === st.schoolid && c.enrolled.length < 12);
+    if (!options.length) continue;
+    const cls = options[rand.int(options.length)];
+    const buy = rand.pick([24, 36, 48]);
+    cls.enrolled.push({ studentid: st.pkid, classtime: cls.btime, buylesson: buy, residuelesson: buy, expendlesson: 0, carrylesson: 0 });
+    if (!cls.grade) {
+      cls.grade = st.grade;
+      cls.gradename = st.gradename;
+    }
+  }
+  // Lessons from four weeks back to four weeks ahead; the past ones are marked, most confirmed.
+  for (const cls of s.classes) {
+    for (let d = -28; d <= 28; d++) {
+      const t = clock.at(d);
+      if (!cls.weekdays.includes(new Date(t).getDay())) continue;
+      const lesson: DemoLesson = {
+        pkid: `A${cls.pkid}${String(d + 100).padStart(3, '0')}`,
+        classid: cls.pkid,
+        classname: cls.classname,
+        schoolid: cls.schoolid,
+        schoolname: cls.schoolname,
+        teacherid: cls.teacherid,
+        teachername: cls.teachername,
+        classroomname: cls.classroomname,
+        lessondate: dateOf(t),
+        begin: cls.begin,
+        end: cls.end,
+        hours: cls.hours,
+        attendance: [],
+        confirmstatus: '0',
+      };
+      if (d < 0) {
+        lesson.attendance = cls.enrolled.map((e) => {
+          const clocktype = rand.pick(CLOCK_TYPES);
+          const hours = clocktype === 'QING_JIA' ? 0 : cls.hours;
+          e.expendlesson += hours;
+          e.residuelesson = Math.max(0, e.buylesson - e.expendlesson);
+          return { studentid: e.studentid, clocktype, hours, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 5)) };
+        });
+        lesson.confirmstatus = d < -2 || rand.chance(0.5) ? '1' : '0';
+      }
+      s.lessons.push(lesson);
+    }
+  }
+}
+
+const PRICE_PER_HOUR = [120, 150, 180, 200];
+
+function buildOrders(s: DemoSchool, rand: DemoRandom): void {
+  const { clock } = s;
+  const classOf = new Map<string, DemoClass>();
+  for (const c of s.classes) for (const e of c.enrolled) classOf.set(e.studentid, c);
+  const order = (st: DemoStudent, createtime: string, hours: number, cls: DemoClass | undefined): DemoOrder => {
+    const n = s.next.order++;
+    const price = rand.pick(PRICE_PER_HOUR) * hours;
+    const discount = rand.chance(0.3) ? rand.pick([100, 200, 500]) : 0;
+    const o: DemoOrder = {
+      pkid: String(n),
+      ordercode: `DD${createtime.slice(0, 10).replace(/-/g, '')}${String(n).padStart(5, '0')}`,
+      studentid: st.pkid,
+      studentcode: st.studentcode,
+      studentname: st.name,
+      schoolid: st.schoolid,
+      schoolname: st.schoolname,
+      classid: cls?.pkid ?? '',
+      coursename: cls ? `${cls.subjectname}课程` : '综合课程',
+      ordertype: 'AN_KE_SHI',
+      ordertypename: '按课时',
+      number: hours,
+      money: money(price),
+      discountsmoney: money(discount),
+      pay: money(price - discount),
+      createtime,
+      belongerid: st.personid,
+      belongername: st.personname,
+      personid: st.personid,
+      personname: st.personname,
+      confirmed: parseStamp(createtime) < clock.at(-7) || rand.chance(0.5),
+      sdesc: '',
+      status: st.status === 'TUI_FEI' ? 'TUI_FEI' : 'ZHENG_CHANG',
+    };
+    s.orders.push(o);
+    return o;
+  };
+  for (const st of s.students) {
+    const cls = classOf.get(st.pkid);
+    const enrol = cls?.enrolled.find((e) => e.studentid === st.pkid);
+    order(st, st.createtime, enrol?.buylesson ?? 24, cls);
+  }
+  // Renewals this month, this week and today, so every period of the results has numbers.
+  const renewing = s.students.filter((x) => x.status === 'ZAI_DU');
+  const days = [0, 0, 0, -1, -2, -3, -5, -8, -12, -16, -20, -25];
+  for (let i = 0; i < Math.min(renewing.length, days.length * 2); i++) {
+    const st = renewing[i];
+    const d = days[i % days.length];
+    order(st, clock.stampAt(d, 9 + (i % 9), (i * 7) % 60), 24, classOf.get(st.pkid));
+  }
+}
+
+/** Sum of `pay` per results owner of the orders from `since` on, highest first. */
+export function resultsSince(s: DemoSchool, since: number): { belongerid: string; belongername: string; money: number; count: number }[] {
+  const sums = new Map<string, { belongerid: string; belongername: string; money: number; count: number }>();
+  for (const o of s.orders) {
+    if (o.status !== 'ZHENG_CHANG' || !o.belongerid || parseStamp(o.createtime) < since) continue;
+    const row = sums.get(o.belongerid) ?? { belongerid: o.belongerid, belongername: o.belongername, money: 0, count: 0 };
+    row.money = Math.round((row.money + Number(o.pay)) * 100) / 100;
+    row.count++;
+    sums.set(o.belongerid, row);
+  }
+  return [...sums.values()].sort((a, b) => b.money - a.money || a.belongerid.localeCompare(b.belongerid));
+}
+
+/** The start of a results period. */
+export function periodStart(s: DemoSchool, period: 'month' | 'week' | 'day'): number {
+  const now = s.clock.now();
+  return period === 'month' ? startOfMonth(now) : period === 'week' ? startOfWeek(now) : startOfDay(now);
+}
+
+function buildApprovals(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
+  const { clock } = s;
+  const name = (id: string) => people.find((x) => x.pkid === id)?.name ?? '';
+  const approve = (a: Omit<DemoApproval, 'pkid' | 'statusname' | 'flow' | 'kindname'> & { kindname?: string }) => {
+    const pkid = `SP${s.next.approval++}`;
+    const decided = a.status !== 'DAI_SHEN_PI';
+    const flow: DemoApprovalStep[] = [
+      { userid: a.applicantid, username: a.applicantname, result: 'TI_JIAO', time: a.createtime, opinion: '' },
+      { userid: a.approverid, username: a.approvername, result: a.status, time: decided ? stamp(parseStamp(a.createtime) + 3_600_000) : '', opinion: a.status === 'BO_HUI' ? '金额不对，请核实' : '' },
+    ];
+    s.approvals.push({ ...a, pkid, kindname: a.kindname ?? KIND_NAMES[a.kind], statusname: APPROVAL_STATUS_NAMES[a.status], flow });
+  };
+  const statuses = ['DAI_SHEN_PI', 'DAI_SHEN_PI', 'TONG_GUO', 'BO_HUI'];
+  // The supervisor approves; some go to the demo user, some are copied to the demo user.
+  const approverFor = (i: number) => (i % 3 === 0 ? '1001' : '1005');
+  const recent = s.orders.slice().sort((a, b) => b.createtime.localeCompare(a.createtime));
+  recent.slice(0, 8).forEach((o, i) => {
+    const approverid = approverFor(i);
+    approve({
+      kind: 'DING_DAN',
+      refType: 'order',
+      refid: o.pkid,
+      title: `${o.studentname}的订单审批`,
+      applicantid: o.belongerid,
+      applicantname: o.belongername,
+      approverid,
+      approvername: name(approverid),
+      ccids: i % 2 ? ['1001'] : [],
+      status: statuses[i % statuses.length],
+      createtime: o.createtime,
+    });
+  });
+  s.orders.filter((o) => o.status === 'TUI_FEI').slice(0, 4).forEach((o, i) => {
+    approve({
+      kind: 'TUI_FEI',
+      refType: 'order',
+      refid: o.pkid,
+      title: `${o.studentname}的退费审批`,
+      applicantid: o.belongerid,
+      applicantname: o.belongername,
+      approverid: approverFor(i + 1),
+      approvername: name(approverFor(i + 1)),
+      ccids: [],
+      status: i === 0 ? 'DAI_SHEN_PI' : 'TONG_GUO',
+      createtime: clock.stampAt(-i - 1, 11),
+    });
+  });
+  const enrolled = s.classes.flatMap((c) => c.enrolled.map((e) => ({ c, e })));
+  enrolled.slice(0, 3).forEach(({ c, e }, i) => {
+    const to = s.classes.find((x) => x.schoolid === c.schoolid && x.pkid !== c.pkid);
+    const st = s.students.find((x) => x.pkid === e.studentid);
+    if (!to || !st) return;
+    approve({
+      kind: 'ZHUAN_BAN',
+      refType: 'student',
+      refid: st.pkid,
+      fromclassid: c.pkid,
+      toclassid: to.pkid,
+      title: `${st.name}的转班审批`,
+      applicantid: c.adviserid,
+      applicantname: c.advisername,
+      approverid: approverFor(i),
+      approvername: name(approverFor(i)),
+      ccids: [],
+      status: statuses[i % statuses.length],
+      createtime: clock.stampAt(-i, 10),
+    });
+  });
+  s.lessons.filter((l) => l.attendance.length && l.confirmstatus === '0').slice(0, 3).forEach((l, i) => {
+    approve({
+      kind: 'KE_SHI',
+      refType: 'lesson',
+      refid: l.pkid,
+      title: `${l.classname} ${l.lessondate} 课时授权`,
+      applicantid: l.teacherid,
+      applicantname: l.teachername,
+      approverid: approverFor(i),
+      approvername: name(approverFor(i)),
+      ccids: ['1005'],
+      status: 'DAI_SHEN_PI',
+      createtime: stamp(parseStamp(l.lessondate) + 20 * 3_600_000),
+    });
+  });
+  void rand;
+}
+
+const KIND_NAMES: Record<DemoApproval['kind'], string> = { DING_DAN: '订单', TUI_FEI: '退费', ZHUAN_BAN: '转班', KE_SHI: '课时授权' };
+
+function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
+  const { clock } = s;
+  const add = (m: Omit<DemoMessage, 'pkid'>) => s.messages.push({ pkid: `MSG${s.next.message++}`, ...m });
+  for (const a of s.approvals) {
+    if (a.status !== 'DAI_SHEN_PI') continue;
+    add({ userid: a.approverid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid });
+  }
+  const today = clock.day(0);
+  for (const l of s.lessons) {
+    if (l.lessondate !== today) continue;
+    add({ userid: l.teacherid, type: 'TI_XING', titletype: 'PAI_KE', title: '排课', content: `今天${l.begin}在${l.classroomname}上${l.classname}`, createtime: clock.stampAt(0, 7), read: false, refType: 'lesson', refid: l.pkid });
+  }
+  for (const f of s.followUps) {
+    if (f.refType !== 'YI_XIANG' || !f.personid || f.nextdate !== today) continue;
+    add({ userid: f.personid, type: 'TI_XING', titletype: 'HUI_FANG', title: '回访', content: `今天需回访${f.name}`, createtime: clock.stampAt(0, 8), read: rand.chance(0.3), refType: 'lead', refid: f.refid });
+  }
+  const active = people.filter((x) => x.active);
+  const notices = [
+    { days: -1, content: '本周六下午召开全体教职工会议，请准时参加。' },
+    { days: -6, content: '寒假班报名通道已开放，请各位老师做好宣传。' },
+    { days: -20, content: '校区消防演练通知。' },
+  ];
+  for (const [i, n] of notices.entries()) {
+    for (const u of active) add({ userid: u.pkid, type: 'GONG_GAO', titletype: '', title: '公告', content: n.content, createtime: clock.stampAt(n.days, 9), read: i > 0, refType: '', refid: '' });
+  }
+  // Some reminders about orders of the demo user's students, already read.
+  for (const o of s.orders.filter((x) => x.belongerid === '1001').slice(0, 3)) {
+    add({ userid: '1001', type: 'TI_XING', titletype: 'HUI_FANG', title: '回访', content: `请回访${o.studentname}的家长`, createtime: o.createtime, read: true, refType: 'order', refid: o.pkid });
+  }
+}
+
+/** The unread messages of a user. */
+export function unreadOf(s: DemoSchool, userid: string): DemoMessage[] {
+  return s.messages.filter((m) => m.userid === userid && !m.read);
+}
+
+/** Makes exactly n messages of the user unread: marks the newest read ones unread or adds reminders. */
+export function setUnread(s: DemoSchool, userid: string, n: number): void {
+  const mine = s.messages.filter((m) => m.userid === userid).sort((a, b) => b.createtime.localeCompare(a.createtime));
+  while (mine.length < n) {
+    const m: DemoMessage = { pkid: `MSG${s.next.message++}`, userid, type: 'TI_XING', titletype: 'HUI_FANG', title: '回访', content: '请及时处理今日待办', createtime: s.clock.stampAt(0, 8), read: false, refType: '', refid: '' };
+    s.messages.push(m);
+    mine.push(m);
+  }
+  mine.forEach((m, i) => (m.read = i >= n));
+}
+
+export function buildSchool(opts: SchoolOptions): DemoSchool {
+  const clock = opts.clock ?? createClock();
+  const rand = createRandom(opts.seed ?? DEMO_SEED);
+  const owners = opts.owners ?? DEFAULT_OWNERS;
+  const s: DemoSchool = {
+    clock,
+    leads: seedLeads(opts.leads, owners, clock, rand),
+    followUps: [],
+    listens: [],
+    students: [],
+    classes: [],
+    lessons: [],
+    orders: [],
+    messages: [],
+    approvals: [],
+    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1 },
+  };
+  buildFollowUps(s, rand, opts.people);
+  buildListens(s, rand, opts.people);
+  buildStudents(s, rand, opts.people);
+  buildClasses(s, rand, opts.people);
+  buildOrders(s, rand);
+  buildApprovals(s, rand, opts.people);
+  buildMessages(s, rand, opts.people);
+  return s;
+}
+
+// Look-ups the routes share.
+
+export const leadById = (s: DemoSchool, pkid: unknown) => (pkid === undefined || pkid === null || pkid === '' ? undefined : s.leads.find((l) => l.pkid === String(pkid)));
+export const leadByCode = (s: DemoSchool, code: unknown) => (code ? s.leads.find((l) => l.studentcode === String(code)) : undefined);
+export const studentByCode = (s: DemoSchool, code: unknown) => (code ? s.students.find((x) => x.studentcode === String(code)) : undefined);
+export const followUpsOf = (s: DemoSchool, refType: DemoFollowUp['refType'], refid: string) =>
+  s.followUps.filter((f) => f.refType === refType && f.refid === refid).sort((a, b) => b.createtime.localeCompare(a.createtime));
+export const listensOf = (s: DemoSchool, leadid: string) => s.listens.filter((l) => l.customerid === leadid).sort((a, b) => b.listendate.localeCompare(a.listendate));
+export const classesOf = (s: DemoSchool, studentid: string) => s.classes.filter((c) => c.enrolled.some((e) => e.studentid === studentid));
+export const lessonsOf = (s: DemoSchool, classid: string) => s.lessons.filter((l) => l.classid === classid);
+export const ordersOf = (s: DemoSchool, studentid: string) => s.orders.filter((o) => o.studentid === studentid);
+
+/** A follow-up that arrived from the app (a queued call record, a saved dial result). */
+export function addFollowUp(s: DemoSchool, f: Pick<DemoFollowUp, 'refType' | 'refid' | 'content' | 'personid' | 'personame'> & Partial<DemoFollowUp>): DemoFollowUp | undefined {
+  const lead = f.refType === 'YI_XIANG' ? leadById(s, f.refid) : undefined;
+  const student = f.refType === 'XUE_SHENG' ? s.students.find((x) => x.pkid === f.refid) : undefined;
+  if (!lead && !student) return undefined;
+  const row: DemoFollowUp = {
+    pkid: `F${s.next.followUp++}`,
+    studentcode: lead?.studentcode ?? student?.studentcode ?? '',
+    name: lead?.studentname ?? student?.name ?? '',
+    createtime: stamp(s.clock.now()),
+    type: 'DIAN_HUA',
+    typename: '电话',
+    level: lead?.level ?? 0,
+    recordFileAdress: '',
+    duration: 0,
+    size: '',
+    attachmentList: [],
+    nextdate: '',
+    comments: [],
+    likes: [],
+    ...f,
+  };
+  s.followUps.push(row);
+  if (lead) {
+    lead.commenttimes++;
+    if (row.createtime > lead.lastfollowtime) lead.lastfollowtime = row.createtime;
+  }
+  return row;
+}
+
+/** The follow-up's subject from a call's `source`: a lead ("YI_XIANG_KE_HU") or a student ("XUE_YUAN_GUAN_LI"). */
+export function refTypeOfSource(source: unknown): DemoFollowUp['refType'] | null {
+  if (source === 'YI_XIANG_KE_HU') return 'YI_XIANG';
+  if (source === 'XUE_YUAN_GUAN_LI') return 'XUE_SHENG';
+  return null;
+}
