@@ -41,11 +41,11 @@ export function rankLines(rows: RankRow[]): RankLine[] {
   return [...band, ...all];
 }
 
-/** The rank cell: a medal for the first three positions, else the row's `rownum`. */
-export function rankCell(line: RankLine): { medal: 1 | 2 | 3 } | { text: string } {
-  if (line.position < 3) return { medal: (line.position + 1) as 1 | 2 | 3 };
+/** The rank cell: a medal (1 to 3) for the first three positions, else no medal (0) and the row's `rownum`. */
+export function rankCell(line: RankLine): { medal: 0 | 1 | 2 | 3; text: string } {
+  if (line.position < 3) return { medal: (line.position + 1) as 1 | 2 | 3, text: '' };
   const n = line.row.rownum;
-  return { text: n === undefined || n === null ? '' : String(n) };
+  return { medal: 0, text: n === undefined || n === null ? '' : String(n) };
 }
 
 /** Talk time in whole minutes and "分钟"; nothing when it is not a number. */
