@@ -170,10 +170,14 @@ export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid
   return call;
 }
 
-const newestFirst = (a: DemoCall, b: DemoCall) => b.createtime.localeCompare(a.createtime) || b.pkid.localeCompare(a.pkid);
-
-/** A user's calls, newest first. */
-export const callsOf = (s: DemoSchool, userid: string) => callLogOf(s).calls.filter((c) => c.userid === userid).sort(newestFirst);
+/** A user's calls, newest first (of two in the same second, the one added last). */
+export function callsOf(s: DemoSchool, userid: string): DemoCall[] {
+  return callLogOf(s)
+    .calls.map((c, i) => ({ c, i }))
+    .filter(({ c }) => c.userid === userid)
+    .sort((a, b) => b.c.createtime.localeCompare(a.c.createtime) || b.i - a.i)
+    .map(({ c }) => c);
+}
 
 /** Today's counters of a user's calls. */
 export function dayCounts(s: DemoSchool, userid: string): Record<string, number> {
