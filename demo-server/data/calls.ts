@@ -140,7 +140,8 @@ export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid
   const callee = text(form.callee).replace(/\s/g, '');
   const btime = Number(form.btime) || 0;
   const etime = Number(form.etime) || 0;
-  const talk = form.ishook === 'true' && etime > btime ? Math.round((etime - btime) / 1000) : 0;
+  // a call that never connected has no end time
+  const talk = btime > 0 && etime > btime ? Math.round((etime - btime) / 1000) : 0;
   const refid = text(form.refid);
   const lead = refid && form.source === 'YI_XIANG_KE_HU' ? s.leads.find((l) => l.pkid === refid) : undefined;
   const student = refid && form.source === 'XUE_YUAN_GUAN_LI' ? s.students.find((x) => x.pkid === refid) : undefined;
@@ -158,7 +159,7 @@ export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid
     refid,
     studentcode: lead?.studentcode ?? student?.studentcode ?? '',
     calleeaddress: regionOf(callee),
-    createtime: text(form.createtime) || stamp(s.clock.now()),
+    createtime: text(form.quickCreatetime) || text(form.createtime) || stamp(s.clock.now()),
     longtime: talk,
     level: Number(form.level) || 0,
     content: text(form.content),

@@ -67,7 +67,7 @@ describe('call records', () => {
 
   it('a queued phone call joins the records and its note the detail', async () => {
     const btime = Date.now() - 95_000;
-    const form = { callee: '13900000101', studentname: school().leads[0].studentname, source: 'YI_XIANG_KE_HU', refid: '5001', status: 'YI_XIANG', level: '3', content: '约了周六试听', btime: String(btime), etime: String(btime + 90_000), ishook: 'true' };
+    const form = { callee: '13900000101', studentname: school().leads[0].studentname, source: 'YI_XIANG_KE_HU', refid: '5001', status: 'YI_XIANG', level: '3', content: '约了周六试听', btime: String(btime), etime: String(btime + 90_000) };
     expect(await post('quickCall/saveQuickCallAndCommunicate.api', form, '&taskid=dial-1')).toMatchObject({ success: true });
     const top = (await post('quickCall/getQuickCallList.api', { pagenum: '1' })).data.quickCallList.dataList[0];
     expect(top).toMatchObject({ callee: '13900000101', statusname: '意向', refid: '5001', longtime: 90, studentcode: school().leads[0].studentcode });
