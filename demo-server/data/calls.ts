@@ -1,13 +1,13 @@
 import { dateOf, stamp } from './clock';
 import { demoRecordingFields } from './media';
 import type { DemoSchool } from './model';
-import { createRandom, DEMO_SEED } from './random';
-import { depName, isSales, schoolPeople } from './school';
+import type { DemoRandom } from './random';
+import { depName, isSales, type Person } from './school';
 
 // The school's call records: what each member of the sales staff called over the last days
 // (today included), with the result and the talk time, the note written after some calls and
 // their recordings; plus the calls the app adds (queued phone calls, server-placed calls).
-// Built once per school from the school's own seed and clock.
+// Built with the school (`school.calls`), from its generator and clock.
 
 /** The result marks of the dial-result dialog and the results the server knows besides. */
 export const CALL_RESULTS: Record<string, string> = {
@@ -51,16 +51,9 @@ export interface DemoCall {
   size: string;
 }
 
-export interface CallLog {
-  calls: DemoCall[];
-  next: number;
-}
-
 const REGIONS = ['江苏南京', '江苏苏州', '浙江杭州', '上海', '安徽合肥', '未知'];
 const NOTES = ['家长对数学班感兴趣，约了周六试听。', '电话沟通课程安排，家长要再考虑。', '孩子在读，问了下次上课时间。', '无人接听，改天再打。'];
 const STRANGERS = ['13700001111', '13700002222', '02584001234'];
-
-const logs = new WeakMap<DemoSchool, CallLog>();
 
 /** Whom a number belongs to: the leads and students holding it among their three numbers. */
 export function numberOwners(s: DemoSchool, tel: string) {
@@ -75,10 +68,9 @@ export function regionOf(tel: string): string {
   return REGIONS[Number(tel.slice(-2)) % REGIONS.length];
 }
 
-function build(s: DemoSchool): CallLog {
-  const rand = createRandom(DEMO_SEED + 41);
-  const log: CallLog = { calls: [], next: 1 };
-  const sales = schoolPeople().filter((p) => isSales(p) && p.active);
+/** The calls of the school's active sales staff over the last days. */
+export function buildCalls(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
+  const sales = people.filter((p) => isSales(p) && p.active);
   for (const person of sales) {
     const own = s.leads.filter((l) => l.personid === person.pkid);
     // The demo user has the most calls, so the records tab runs over several pages.
@@ -92,10 +84,10 @@ function build(s: DemoSchool): CallLog {
         const callee = lead ? (lead.phone || lead.fatherphone || lead.motherphone).replace(/\s/g, '') : rand.pick(STRANGERS);
         const talk = status === 'WEI_JIE' || status === 'KONG_HAO' ? 0 : rand.pick([12, 45, 59, 60, 75, 119, 240, 610]);
         const noted = !!lead && rand.chance(0.5);
-        const rec = noted && talk > 0 ? demoRecordingFields(`call-${log.next}`, Math.min(talk, 90)) : null;
+        const rec = noted && talk > 0 ? demoRecordingFields(`call-${s.next.call}`, Math.min(talk, 90)) : null;
         const useStudent = !!student && status === 'ZAI_DU';
-        log.calls.push({
-          pkid: `QCL${log.next++}`,
+        s.calls.push({
+          pkid: `QCL${s.next.call++}`,
           userid: person.pkid,
           username: person.name,
           depname: depName(person.depid),
@@ -119,24 +111,12 @@ function build(s: DemoSchool): CallLog {
       }
     });
   }
-  return log;
-}
-
-/** The school's call log, built on first use. */
-export function callLogOf(s: DemoSchool): CallLog {
-  let log = logs.get(s);
-  if (!log) {
-    log = build(s);
-    logs.set(s, log);
-  }
-  return log;
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A call the app reported (a queued phone call with its dialog's form, or a server-placed call). */
 export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid?: string }, form: Record<string, string>, pkid?: string): DemoCall {
-  const log = callLogOf(s);
   const callee = text(form.callee).replace(/\s/g, '');
   const btime = Number(form.btime) || 0;
   const etime = Number(form.etime) || 0;
@@ -147,7 +127,7 @@ export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid
   const student = refid && form.source === 'XUE_YUAN_GUAN_LI' ? s.students.find((x) => x.pkid === refid) : undefined;
   const status = CALL_RESULTS[text(form.status)] ? text(form.status) : '';
   const call: DemoCall = {
-    pkid: pkid ?? `QCL${log.next++}`,
+    pkid: pkid ?? `QCL${s.next.call++}`,
     userid: user.pkid,
     username: user.name,
     depname: depName(user.depid ?? ''),
@@ -167,14 +147,14 @@ export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid
     duration: 0,
     size: '',
   };
-  log.calls.push(call);
+  s.calls.push(call);
   return call;
 }
 
 /** A user's calls, newest first (of two in the same second, the one added last). */
 export function callsOf(s: DemoSchool, userid: string): DemoCall[] {
-  return callLogOf(s)
-    .calls.map((c, i) => ({ c, i }))
+  return s.calls
+    .map((c, i) => ({ c, i }))
     .filter(({ c }) => c.userid === userid)
     .sort((a, b) => b.c.createtime.localeCompare(a.c.createtime) || b.i - a.i)
     .map(({ c }) => c);
@@ -205,20 +185,20 @@ export function dayCounts(s: DemoSchool, userid: string): Record<string, number>
 /** Today's ranking of the sales staff: customers called or talk time. */
 export function todayRanking(s: DemoSchool, sort: 'number' | 'longtime') {
   const day = dateOf(s.clock.now());
-  const today = callLogOf(s).calls.filter((c) => c.createtime.startsWith(day));
-  const rows = schoolPeople()
-    .filter((p) => isSales(p) && p.active)
-    .map((p) => {
-      const mine = today.filter((c) => c.userid === p.pkid);
-      return { userid: p.pkid, username: p.name, depname: depName(p.depid), number: new Set(mine.map((c) => c.callee)).size, longtime: mine.reduce((sum, c) => sum + c.longtime, 0) };
-    });
+  const today = s.calls.filter((c) => c.createtime.startsWith(day));
+  const callers = new Map<string, { name: string; depname: string }>();
+  for (const c of s.calls) if (!callers.has(c.userid)) callers.set(c.userid, { name: c.username, depname: c.depname });
+  const rows = [...callers.entries()].map(([userid, p]) => {
+    const mine = today.filter((c) => c.userid === userid);
+    return { userid, username: p.name, depname: p.depname, number: new Set(mine.map((c) => c.callee)).size, longtime: mine.reduce((sum, c) => sum + c.longtime, 0) };
+  });
   rows.sort((a, b) => b[sort] - a[sort] || a.userid.localeCompare(b.userid));
   return rows.map((r, i) => ({ ...r, rownum: i + 1 }));
 }
 
 /** The result and note typed after a server-placed call reach its record. */
 export function noteCall(s: DemoSchool, pkid: string, form: Record<string, string>): void {
-  const call = callLogOf(s).calls.find((c) => c.pkid === pkid);
+  const call = s.calls.find((c) => c.pkid === pkid);
   if (!call) return;
   const status = text(form.status);
   if (CALL_RESULTS[status]) {

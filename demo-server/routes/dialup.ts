@@ -1,5 +1,5 @@
 import type { DemoApi, Envelope } from '../server';
-import { callLogOf, callsOf, dayCounts, numberOwners, regionOf, todayRanking } from '../data/calls';
+import { callsOf, dayCounts, numberOwners, regionOf, todayRanking } from '../data/calls';
 import { mediaHttpUrl } from '../data/media';
 
 // The dial screen's paths: the number lookup over the school's leads and students, the user's
@@ -18,7 +18,7 @@ export default function register(api: DemoApi): void {
     const { leads, students } = numberOwners(s, tel);
     if (!leads.length && !students.length) return { success: true, message: '', data: { calleeaddress: regionOf(tel) } };
     // The arrow to the call detail shows when calls to the number were recorded.
-    const isdetail = callLogOf(s).calls.some((c) => c.callee === tel) ? 1 : 0;
+    const isdetail = s.calls.some((c) => c.callee === tel) ? 1 : 0;
     const sourceList = [
       ...leads.map((l) => ({
         pkid: l.pkid,
@@ -76,8 +76,8 @@ export default function register(api: DemoApi): void {
   api.tenant('quickCall/getQuickCallDetail.api', ({ form, tenant, state }): Envelope => {
     const callee = text(form.callee).replace(/\s/g, '');
     const code = text(form.studentcode);
-    const communicateList = callLogOf(tenant.school)
-      .calls.filter((c) => c.callee === callee && c.content && (!code || !c.studentcode || c.studentcode === code))
+    const communicateList = tenant.school.calls
+      .filter((c) => c.callee === callee && c.content && (!code || !c.studentcode || c.studentcode === code))
       .sort((a, b) => b.createtime.localeCompare(a.createtime))
       .map((c) => ({ createtime: c.createtime, longtime: c.longtime, username: c.username, content: c.content, atturl: c.atturl, duration: c.duration, size: c.size, refid: c.pkid }));
     return { success: true, message: '', data: { communicateList, httpUrl: mediaHttpUrl(state.origin) } };
