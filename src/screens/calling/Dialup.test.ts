@@ -9,6 +9,7 @@ import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
 import { offlinetask } from '@/shell/offlineTask';
 import { platform, usePlatform } from '@/shell/platform';
+import { bindRouteMeta } from '@/app/routeMeta';
 import Dialup from './Dialup.vue';
 
 // The dial screen's wiring: the keypad's lookup and calls in both modes, the tabs, and the
@@ -52,6 +53,7 @@ async function open(serverPlaced: boolean): Promise<VueWrapper> {
       { path: '/cushead', name: 'cushead', component: Blank, meta: {} },
     ],
   });
+  bindRouteMeta(router);
   await router.push({ name: 'dialup' });
   wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
   await flushPromises();
@@ -333,6 +335,31 @@ describe('calling a record again', () => {
     await flushPromises();
     expect(dialogs.shown.some((x) => x.kind === 'alert' && x.title === '"timeout"')).toBe(true);
     expect(tel).not.toHaveBeenCalled();
+  });
+});
+
+describe('the lead tab', () => {
+  it('sends its own fields in order, keeps its search across tabs and opens a lead as the own', async () => {
+    const w = await open(false);
+    const tabs = w.findAll('.du-tab');
+    await tabs[1].trigger('click');
+    const fields = () => lastOf('customerListApi')!.opts.data?.values as Record<string, unknown>;
+    expect(Object.keys(fields())).toEqual(['pagenum', 'sex', 'schoolid', 'grade', 'level', 'followupstatus', 'followuptype', 'datasource', 'ordertype', 'order', 'status', 'personid', 'name', 'studentschool', 'pkids']);
+    expect(fields()).toMatchObject({ pagenum: 1, order: 1, personid: '', pkids: '' });
+    await answer('customerListApi', { success: true, data: { totalcount: 1, pagesize: 20, data: [{ pkid: '5002', studentcode: 'XS2', studentname: '李四', phone: '', fatherphone: '13900000202', motherphone: '' }] } });
+    // a search applied here still filters after tab 3 and back
+    w.findComponent({ name: 'search' }).vm.$emit('searchResult', '李');
+    await answer('customerListApi', { success: true, data: { totalcount: 1, pagesize: 20, data: [{ pkid: '5002', studentcode: 'XS2', studentname: '李四' }] } });
+    await tabs[2].trigger('click');
+    expect(w.findComponent({ name: 'search' }).exists()).toBe(false);
+    await tabs[1].trigger('click');
+    expect(fields().name).toBe('李');
+    await answer('customerListApi', { success: true, data: { totalcount: 1, pagesize: 20, data: [{ pkid: '5002', studentcode: 'XS2', studentname: '李四' }] } });
+    await w.find('.dialupcustomercustomerlist .cl-card').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('cushead');
+    expect(router.currentRoute.value.query).toEqual({ id: '5002', sutdentcode: 'XS2' });
+    expect(router.getRoutes().find((r) => r.name === 'cushead')?.meta.flag).toBe(true);
   });
 });
 
