@@ -132,10 +132,11 @@ describe('dial screen', () => {
     expect(await panel.textContent()).toContain('糟了，没网络啦！');
     // the counters stay above the panel
     expect(await page.locator('.dr-head').isVisible()).toBe(true);
-    // Switching tabs and back keeps the panel.
+    // Switching tabs and back keeps the panel (unseen with its tab meanwhile).
     await page.locator('.du-tab', { hasText: '一键拨号' }).click();
     app.server.fault('quickCall/getQuickCallList.api', null);
-    expect(await panel.isVisible()).toBe(true);
+    await panel.waitFor({ state: 'hidden' });
+    expect(await panel.count()).toBe(1);
     const before = app.server.requests('quickCall/getQuickCallList.api').length;
     await page.locator('.du-tab', { hasText: '拨打记录' }).click();
     await expect.poll(() => app.server.requests('quickCall/getQuickCallList.api').length).toBeGreaterThan(before);
