@@ -233,6 +233,10 @@ describe('tabs and the records tab', () => {
     await panel().find('.kv-timeout-link').trigger('click');
     expect(panel().exists()).toBe(false);
     expect(paths().slice(before)).toEqual(['quickCall/getQuickCallList.api']);
+    // a reload that fails again brings it back
+    lastOf('getQuickCallList')!.fail({ msg: 'timeout' });
+    await flushPromises();
+    expect(panel().exists()).toBe(true);
   });
 
   it('a pull-down while its page is out is ignored', async () => {
