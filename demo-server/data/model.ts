@@ -3,6 +3,7 @@ import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type 
 import { demoAttachments, demoRecordingFields } from './media';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
+import { buildCalls, type DemoCall } from './calls';
 
 // The demo school as one model whose parts refer to each other: leads, their follow-ups and
 // trial lessons; the students that signed-up leads became (same code, name and phones); the
@@ -294,8 +295,10 @@ export interface DemoSchool {
   stock: DemoLead[];
   /** Extractions per user and day ("userid day" → count). */
   extractions: Record<string, number>;
+  /** The staff's calls (data/calls.ts). */
+  calls: DemoCall[];
   /** Next numbers for records the demo server adds. */
-  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval', number>;
+  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval' | 'call', number>;
 }
 
 export interface SchoolOptions {
@@ -826,7 +829,8 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
     approvals: [],
     stock: [],
     extractions: {},
-    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1 },
+    calls: [],
+    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1, call: 1 },
   };
   buildFollowUps(s, rand, opts.people);
   buildListens(s, rand, opts.people);
@@ -836,6 +840,7 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildApprovals(s, rand, opts.people);
   buildMessages(s, rand, opts.people);
   buildStock(s, rand, owners);
+  buildCalls(s, rand, opts.people);
   return s;
 }
 
