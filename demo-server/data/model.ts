@@ -276,6 +276,17 @@ export interface DemoApproval {
   flow: DemoApprovalStep[];
 }
 
+export interface DemoWeekTarget {
+  basemoney: string | null;
+  sprintmoney: string | null;
+}
+
+/** One week of one branch: targets by employee id and by campus id. */
+export interface DemoWeekTargets {
+  users: Record<string, DemoWeekTarget>;
+  schools: Record<string, DemoWeekTarget>;
+}
+
 export interface DemoSchool {
   clock: DemoClock;
   leads: DemoLead[];
@@ -287,6 +298,8 @@ export interface DemoSchool {
   orders: DemoOrder[];
   messages: DemoMessage[];
   approvals: DemoApproval[];
+  /** Weekly revenue targets (in 万) saved per branch, month and week; see results.ts. */
+  weekTargets: Record<string, DemoWeekTargets>;
   /** Next numbers for records the demo server adds. */
   next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval', number>;
 }
@@ -819,6 +832,7 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
     orders: [],
     messages: [],
     approvals: [],
+    weekTargets: {},
     next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1 },
   };
   buildFollowUps(s, rand, opts.people);
