@@ -1,11 +1,13 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
+import type { DemoServer } from '../demo-server/server';
 
-// The upload queue is one JSON record that every operation reads and writes whole, so the cost
-// of one step grows with the number of pending entries. Measured in Node with a localStorage
-// shim; the app's modules are loaded through Vite so aliases and build settings resolve.
+// The upload queue's add and commit step with 1000 and 10000 pending entries, in the built app
+// in Chromium at a 4x CPU slowdown; and a contact-book add, measured in Node with the app's
+// modules loaded through Vite so aliases and build settings resolve.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -39,8 +41,8 @@ function median(xs: number[]): number {
 
 const round = (ms: number) => Math.round(ms * 1000) / 1000;
 
-/** Median milliseconds of one queue `add` and one `commit` step with 10, 100, 1000 pending entries, and of a contact-book `add` of a new number. */
-export async function benchQueue(): Promise<Record<string, number>> {
+/** Median milliseconds of a contact-book `add` of a new number (Node, the SQL engine from node_modules). */
+export async function benchContactsAdd(): Promise<Record<string, number>> {
   const g = globalThis as unknown as Record<string, unknown>;
   if (!g.localStorage) g.localStorage = new MemoryStorage();
   // IndexedDB for the simulated contact book.
@@ -49,44 +51,9 @@ export async function benchQueue(): Promise<Record<string, number>> {
   const vite = await createServer({ root, configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', ssr: { noExternal: ['vant'] } });
   const result: Record<string, number> = {};
   try {
-    const q = (await vite.ssrLoadModule('/src/shell/offlineTask.ts')) as typeof import('../src/shell/offlineTask');
-    const { globals } = (await vite.ssrLoadModule('/src/shell/globals.ts')) as typeof import('../src/shell/globals');
     const { platform } = (await vite.ssrLoadModule('/src/shell/platform/index.ts')) as typeof import('../src/shell/platform/index');
     const sqlMod = (await vite.ssrLoadModule('/src/shell/platform/web/sql.ts')) as typeof import('../src/shell/platform/web/sql');
     const { connects, resetConnects } = (await vite.ssrLoadModule('/src/shell/connects.ts')) as typeof import('../src/shell/connects');
-
-    const tail = 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1';
-    globals.https = 'http://127.0.0.1:9/kv/';
-    globals.local = tail;
-    // Requests go nowhere: the step's own work (reading, choosing, handing over) is what counts.
-    platform.http = { ajax: () => undefined };
-    const form = { callee: '13900000001', content: '家长考虑中'.repeat(4), level: '3', btime: 1, etime: 2, quickCreatetime: '2026-03-01 10:00:00', source: 'YI_XIANG_KE_HU', refid: 'L1' };
-    const fill = (n: number) => {
-      const rec: Record<string, unknown> = {};
-      for (let i = 0; i < n; i++) {
-        const taskid = String(1_700_000_000_000 + i) + '1123456';
-        rec[q.taskKey(taskid)] = { taskid, sort: 0, status: 0, data: { url: q.PATH_LEAD_UPLOAD + '?' + tail, postdata: form, other: {} } };
-      }
-      localStorage.setItem(q.QUEUE_KEY, JSON.stringify(rec));
-    };
-    for (const n of [10, 100, 1000]) {
-      const adds: number[] = [];
-      const commits: number[] = [];
-      for (let r = 0; r < 15; r++) {
-        fill(n);
-        const t0 = performance.now();
-        q.offlinetask.add({ x: { taskid: 'new' + r, data: { url: q.PATH_LEAD_UPLOAD + '?' + tail, postdata: form } } });
-        adds.push(performance.now() - t0);
-        fill(n);
-        globals.taskRunMark = false;
-        const t1 = performance.now();
-        q.offlinetask.commit();
-        commits.push(performance.now() - t1);
-      }
-      result[`queue-add-${n}-ms`] = round(median(adds));
-      result[`queue-commit-step-${n}-ms`] = round(median(commits));
-    }
-    globals.taskRunMark = false;
 
     // Contact-book add of a new number: mirror lookup, group (known), the contact book's add and update, the mirror insert.
     const require = createRequire(import.meta.url);
@@ -111,13 +78,131 @@ export async function benchQueue(): Promise<Record<string, number>> {
   return result;
 }
 
+const QUEUE_SIZES = [1000, 10000];
+const QUEUE_TRIALS = Number(process.env.BENCH_QUEUE_TRIALS ?? 9);
+const UPLOAD_PATH = 'quickCall/saveQuickCallAndCommunicate.api';
+
+type Spread = { median: number; min: number; max: number };
+
+export interface QueueFigures {
+  entries: number;
+  /** Characters of the stored record. */
+  storedChars: number;
+  /** The store holds the whole queue (false: it refused the record, which stays in memory). */
+  stored: boolean;
+  /** One `add` of a new entry. */
+  addMs: Spread;
+  /** One commit step: choosing the next entry and handing it to the request function. */
+  commitMs: Spread;
+  /** The reply's status write and, 500 ms later, the removal: each writes the whole record. */
+  statusWriteMs: Spread;
+  removalMs: Spread;
+}
+
+/**
+ * The queue in the built app, in Chromium at the page's CPU slowdown, with `sizes` pending
+ * entries. Uploads get no reply during the measurement (the
+ * server holds them), so each call's own work on the page's thread is what is timed.
+ */
+export async function benchQueueInBrowser(page: Page, server: DemoServer, sizes = QUEUE_SIZES, trials = QUEUE_TRIALS): Promise<QueueFigures[]> {
+  server.fault(UPLOAD_PATH, { delayMs: 600_000 });
+  try {
+    await page.goto(server.url + '/index.html');
+    await page.waitForURL(/main\.html/);
+    await page.waitForFunction(() => !!window.offlinetask && !!window.korvana, undefined, { timeout: 30_000 });
+    // The TypeScript loader names inner functions through a helper the page does not have.
+    await page.evaluate('globalThis.__name ??= (f) => f');
+    const out: QueueFigures[] = [];
+    for (const n of sizes) {
+      const r = await page.evaluate(
+        ({ n, trials, base, path }) => {
+          const q = window.offlinetask;
+          const g = window.korvana;
+          // The entry of the earlier Node figures, so the two compare (a full cancelled dialog's
+          // upload is about 600 characters: 10000 of those do not fit in Chromium's store).
+          const tail = 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1';
+          const form = { callee: '13900000001', content: '家长考虑中'.repeat(4), level: '3', btime: 1, etime: 2, quickCreatetime: '2026-03-01 10:00:00', source: 'YI_XIANG_KE_HU', refid: 'L1' };
+          const idOf = (i: number) => String(1_700_000_000_000 + i) + '1' + String(111111 + (i % 888888));
+          const entry = (id: string) => ({ taskid: id, sort: 0, data: { url: path + '?' + tail, https: base, postdata: form } });
+          localStorage.removeItem('offlinetask');
+          const all: Record<string, ReturnType<typeof entry>> = {};
+          for (let i = 0; i < n; i++) all['taskid_' + idOf(i) + 'sort_0'] = entry(idOf(i));
+          q.add(all);
+          const raw = localStorage.getItem('offlinetask') ?? '';
+          const stored = raw.length > 2 && Object.keys(JSON.parse(raw)).length === n;
+          const adds: number[] = [];
+          const commits: number[] = [];
+          const statusWrites: number[] = [];
+          const removals: number[] = [];
+          for (let t = 0; t < trials; t++) {
+            const t0 = performance.now();
+            q.add({ x: entry('new' + t) });
+            adds.push(performance.now() - t0);
+
+            // The oldest pending entry is the one the step sends.
+            const key = 'taskid_' + idOf(t) + 'sort_0';
+            g.taskRunMark = false;
+            const t1 = performance.now();
+            q.commit();
+            const t2 = performance.now();
+            q.update(key, { status: 1 });
+            const t3 = performance.now();
+            q.delOne(key);
+            const t4 = performance.now();
+            commits.push(t2 - t1);
+            statusWrites.push(t3 - t2);
+            removals.push(t4 - t3);
+          }
+          g.taskRunMark = false;
+          localStorage.removeItem('offlinetask');
+          return { storedChars: raw.length, stored, adds, commits, statusWrites, removals };
+        },
+        { n, trials, base: server.url + '/t/demo/kv/', path: UPLOAD_PATH },
+      );
+      const fig = (xs: number[]): Spread => ({ median: round(median(xs)), min: round(Math.min(...xs)), max: round(Math.max(...xs)) });
+      out.push({ entries: n, storedChars: r.storedChars, stored: r.stored, addMs: fig(r.adds), commitMs: fig(r.commits), statusWriteMs: fig(r.statusWrites), removalMs: fig(r.removals) });
+    }
+    return out;
+  } finally {
+    server.fault(UPLOAD_PATH, null);
+  }
+}
+
 /** Hook for bench/run.ts: prints the figures as JSON lines. */
-export default async function (ctx: { out: (rec: Record<string, unknown>) => void }): Promise<void> {
-  const r = await benchQueue();
-  for (const [metric, value] of Object.entries(r)) ctx.out({ metric: 'queue', case: metric, medianMs: value });
+export default async function (ctx: { slowPage: () => Promise<Page>; server: DemoServer; out: (rec: Record<string, unknown>) => void }): Promise<void> {
+  const page = await ctx.slowPage();
+  try {
+    for (const f of await benchQueueInBrowser(page, ctx.server)) {
+      const line = (name: string, s: Spread, extra: Record<string, unknown> = {}) =>
+        ctx.out({ metric: 'queue', case: `${name}-at-${f.entries}`, cpuSlowdown: 4, entries: f.entries, medianMs: s.median, minMs: s.min, maxMs: s.max, ...extra });
+      line('add', f.addMs, { storedChars: f.storedChars, stored: f.stored });
+      line('commit-step', f.commitMs, { targetMs: 50 });
+      line('status-write', f.statusWriteMs);
+      line('removal', f.removalMs);
+    }
+  } finally {
+    await page.context().close();
+  }
+  const r = await benchContactsAdd();
+  for (const [metric, value] of Object.entries(r)) ctx.out({ metric: 'contacts', case: metric, medianMs: value });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  console.log(JSON.stringify(await benchQueue()));
+  // Standalone: the built app in dist/ (or KV_DIST) on a demo server, Chromium at 4x slowdown.
+  const { createDemoServer } = await import('../demo-server/server');
+  const { chromium } = await import('playwright-core');
+  const { chromePath } = await import('../e2e/harness');
+  const server = await createDemoServer({ distDir: process.env.KV_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)) });
+  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    console.log(JSON.stringify(await benchQueueInBrowser(page, server)));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
   process.exit(0);
 }

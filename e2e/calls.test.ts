@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
-import { loginWithDemo, waitForRoute } from './login';
+import { seedTenant } from '../demo-server/seed';
+import { appGlobals, openApp, type AppSession } from './harness';
+import { loginWithDemo, submitLogin, waitForRoute } from './login';
 
 // A phone-dialled call from dial to server: capture, queue, a cut connection, reloads.
 const PATH = 'quickCall/saveQuickCallAndCommunicate.api';
@@ -134,5 +135,131 @@ describe('calls never lost', () => {
     expect(await page.evaluate(() => window.datacall.get())).toEqual({});
     const up = ((server.state.records.uploads ?? []) as Upload[]).find((u) => u.taskid === c.taskid);
     expect(up?.form).toMatchObject({ callee: NUMBER, studentname: '王小明', content: '', communicateCreatetime: '' });
+  });
+});
+
+// Two tenants on the demo server: A works at "demo", B at a second tenant of their own.
+const B_TENANT = 'acme';
+const B = { phone: '13900000009', password: 'Demo2026', unionid: 'uid-2001-13900000009' };
+
+function addSecondTenant(server: AppSession['server']): void {
+  const t = seedTenant();
+  t.code = B_TENANT;
+  t.name = '远山教育';
+  t.users = [{ ...t.users[0], pkid: '2001', unionid: B.unionid, phone: B.phone, password: B.password, name: '周远' }];
+  server.state.tenants[B_TENANT] = t;
+}
+
+/** Every request the page sends to a tenant's upload path, with the tenant whose server got it. */
+function watchUploads(page: Page): { tenant: string; query: string }[] {
+  const seen: { tenant: string; query: string }[] = [];
+  page.on('request', (r) => {
+    const m = /\/t\/([^/]+)\/kv\/(quickCall|communicate)\/saveQuickCallAndCommunicate\.api\?(.*)$/.exec(r.url());
+    if (m) seen.push({ tenant: decodeURIComponent(m[1]), query: m[3] });
+  });
+  return seen;
+}
+
+describe('calls filed under the account that made them', () => {
+  let app: AppSession;
+  const DEVICE = { systemType: 'android', systemVersion: '12', permissions: { 'phone-call': 'granted', 'phone-r-log': 'granted', contacts: 'granted', storage: 'granted', camera: 'granted' } };
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it("A's call, waiting for its dialog when a push logs A out, reaches A's tenant with A's tail after B logs in; none reaches B's", async () => {
+    app = await openApp({ device: DEVICE });
+    addSecondTenant(app.server);
+    await loginWithDemo(app);
+    const { page, server } = app;
+    const seen = watchUploads(page);
+    const a = (await appGlobals(page)) as { local: string; data: { userinfo: { unionid: string } } };
+    // A calls a lead from the lead list; the post-call dialog opens and stays open.
+    await page.evaluate(() => {
+      location.hash = '#/customer';
+    });
+    await waitForRoute(page, '/customer');
+    await page.locator('.cl-card[data-pkid="5001"] .cl-call').waitFor({ timeout: 15_000 });
+    await page.evaluate(() =>
+      (window.korvanaDevice.phone as { script(x: object): void }).script({ states: [{ state: 'OFFHOOK', at: 200 }, { state: 'IDLE', at: 1500 }], log: [{ offsetMs: 500, duration: 20 }] }),
+    );
+    await page.locator('.cl-card[data-pkid="5001"] .cl-call').click();
+    const lines = page.locator('.kv-number-line');
+    await lines.first().waitFor({ timeout: 10_000 });
+    await lines.first().click();
+    const chooser = page.locator('.kv-number-chooser .van-action-sheet__cancel');
+    if (await chooser.isVisible()) await chooser.click();
+    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible', timeout: 15_000 });
+    const c = (await page.evaluate(() => window.datacall.get())) as Record<string, unknown>;
+    expect(c.taskid).toBeTruthy();
+    // Uploads get no reply for now, so the call is still queued when B arrives.
+    server.fault(PATH, { mode: 'noreply' });
+
+    await page.evaluate((id) => window.korvanaDevice.push.deliver({ type: 'loginout', dingdingunionid: id }), a.data.userinfo.unionid);
+    await waitForRoute(page, '/login');
+    expect(await page.evaluate(() => window.datacall.get())).toEqual({});
+    const key = `taskid_${String(c.taskid)}sort_0`;
+    const entry = (await page.evaluate(() => window.offlinetask.list()))[key];
+    expect(entry?.data.url).toBe(PATH + '?' + a.local);
+    expect(entry?.data.https).toBe(server.url + '/t/demo/kv/');
+
+    const before = await page.evaluate(() => performance.timeOrigin);
+    await submitLogin(page, `${B.phone}@${B_TENANT}`, B.password);
+    await page.waitForFunction((t) => performance.timeOrigin !== t, before, { timeout: 20_000 });
+    await waitForRoute(page, '/');
+    expect(((await appGlobals(page)) as { local: string }).local).toContain(`tenant=${B_TENANT}`);
+
+    server.fault(PATH, null);
+    await page.evaluate(() => window.offlinetask.commit());
+    await expect.poll(async () => key in (await page.evaluate(() => window.offlinetask.list())), { timeout: 15_000 }).toBe(false);
+    const mine = ((server.state.records.uploads ?? []) as (Upload & { tenant: string; unionId: string })[]).filter((u) => u.taskid === c.taskid);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ tenant: 'demo', unionId: a.data.userinfo.unionid, form: { callee: String(c.callee), refid: '5001', content: '' } });
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((s) => s.tenant !== 'demo' || !s.query.startsWith(a.local.split('&time=')[0]))).toEqual([]);
+    expect(server.requests('login/delReloginUser.api')).toHaveLength(0);
+  });
+
+  it('a password reset to another tenant with calls pending: no relogin restart, nothing sent to the other tenant', async () => {
+    app = await openApp({ device: DEVICE });
+    addSecondTenant(app.server);
+    await loginWithDemo(app);
+    const { page, server } = app;
+    const seen = watchUploads(page);
+    server.fault(PATH, { mode: 'noreply' });
+    const c = await dial(page, { states: [{ state: 'OFFHOOK', at: 200 }, { state: 'IDLE', at: 1500 }], log: [{ offsetMs: 800, duration: 20 }] });
+    await saveFollowUp(page, '等孩子考完再说');
+    const key = `taskid_${String(c.taskid)}sort_0`;
+    await expect.poll(() => server.requests(PATH).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.waitForFunction(() => window.korvana.taskRunMark === false, undefined, { timeout: 40_000 });
+    expect((await page.evaluate(() => window.offlinetask.list()))[key]?.status).toBe(0);
+    server.fault(PATH, null);
+
+    // Straight to the reset screen, the old session's tail still set.
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    await page.evaluate(() => {
+      location.hash = '#/resetpassword';
+    });
+    await waitForRoute(page, '/resetpassword');
+    await page.getByPlaceholder('手机号@公司').fill(`${B.phone}@${B_TENANT}`);
+    await page.locator('.kv-reset__code').click();
+    await expect.poll(() => ((server.state.records.sms ?? []) as { tenant: string }[]).filter((s) => s.tenant === B_TENANT).length, { timeout: 10_000 }).toBe(1);
+    const code = ((server.state.records.sms ?? []) as { code: string }[]).at(-1)?.code ?? '';
+    await page.getByPlaceholder('请输入验证码').fill(code);
+    await page.getByPlaceholder('请输入新密码').fill('Reset2026x');
+    await page.getByPlaceholder('请再次输入新密码').fill('Reset2026x');
+    await page.locator('.kv-reset__submit').click();
+    await waitForRoute(page, '/login');
+    expect(((await appGlobals(page)) as { https: string }).https).toBe(`${server.url}/t/${B_TENANT}/kv/`);
+
+    // The run the reset request started sends the pending call to its own tenant.
+    await expect.poll(async () => key in (await page.evaluate(() => window.offlinetask.list())), { timeout: 15_000 }).toBe(false);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(((server.state.records.uploads ?? []) as Upload[]).filter((u) => u.taskid === c.taskid)).toHaveLength(1);
+    expect(seen.filter((s) => s.tenant !== 'demo')).toEqual([]);
+    expect(server.requests('login/delReloginUser.api')).toHaveLength(0);
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(origin);
+    expect(((await appGlobals(page)) as { APP_RELOGIN: number }).APP_RELOGIN).toBe(0);
   });
 });

@@ -163,6 +163,8 @@ describe('call capture', () => {
     logList = s.log;
   }
 
+  const SESSION = { https: 'https://t.example/kv/', local: 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1' };
+
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(START);
@@ -171,6 +173,8 @@ describe('call capture', () => {
     resetPhone();
     resetCallCapture();
     globals.data.userinfo = { phone: '13800000001' };
+    globals.https = SESSION.https;
+    globals.local = SESSION.local;
     dialogs = fakeDialogs();
     calls = [];
     times = { O: 0, I: 0 };
@@ -207,6 +211,8 @@ describe('call capture', () => {
         createtime: expect.stringMatching(/^2026-03-01 10:\d\d:\d\d$/),
         taskid: expect.stringMatching(/^\d{13}1\d{6}$/),
         sort: 0,
+        // The account that made the call, so its upload is filed there whatever happens next.
+        ...SESSION,
       });
     }
     if (s.alert) expect(dialogs.shown).toContainEqual(expect.objectContaining({ kind: 'alert', title: s.alert }));

@@ -35,6 +35,9 @@ export interface CallCapture {
   createtime: string;
   taskid: string;
   sort: number;
+  /** API base and request tail of the account that made the call, so its upload is filed there. */
+  https?: string;
+  local?: string;
 }
 
 export const LISTENER_WARMUP_MS = 1000;
@@ -275,6 +278,8 @@ function capture(phone: string, btime: number, etime: number, ishook: boolean, c
     createtime: formatDate(new Date(), 'yyyy-MM-dd hh:mm:ss'),
     taskid: offlinetask.taskid(),
     sort: 0,
+    https: globals.https,
+    local: globals.local,
   };
   datacall.set(rec);
   callback?.();

@@ -1,15 +1,26 @@
+import { settings } from '@/config/settings';
 import { datacall, hasCapture, type CallCapture } from './callCapture';
+import { dbfun } from './db';
 import { globals } from './globals';
-import { encodeQueryValue, isJSON, lsget, lsset, randomNum } from './helpers';
-import { $ajax } from './request';
+import { $alert, encodeQueryValue, isJSON, randomNum } from './helpers';
+import { platform } from './platform';
+import { $ajax, joinBase } from './request';
 
-// The persistent upload queue of captured calls and their follow-ups. The whole queue is one
-// JSON record in the key-value store; every operation reads and writes it whole, so no two
-// operations interleave. A run sends one entry at a time, 500 ms apart.
+// The persistent upload queue of captured calls and their follow-ups. The queue is one JSON
+// record in the key-value store. The parsed record is kept in memory and every change is
+// written back whole, so the store is the one source after each write; a write the store
+// refuses (it is full) keeps the change in memory and is tried again. A run sends one entry
+// at a time, 500 ms apart, each to the server and with the request tail it was queued under.
 
 export const QUEUE_KEY = 'offlinetask';
+/** A stored queue that could not be read is kept under this key + the time it was found. */
+export const DAMAGED_QUEUE_KEY = 'offlinetask.damaged.';
 /** Pause between one upload's reply and the next step, and before a removal. */
 export const QUEUE_PACE_MS = 500;
+/** Pause before a refused write is tried again. */
+export const WRITE_RETRY_MS = 5000;
+export const WAITING_TITLE = '通话记录等待发送';
+export const WAITING_TEXT = '手机存储空间不足，部分通话记录暂未保存到手机，将继续尝试发送，发送完成前请不要关闭应用。';
 
 export const PATH_LEAD_UPLOAD = 'quickCall/saveQuickCallAndCommunicate.api';
 export const PATH_STUDENT_UPLOAD = 'communicate/saveQuickCallAndCommunicate.api';
@@ -27,45 +38,239 @@ export interface OfflineTaskEntry {
   data: {
     /** Path relative to the API base, "?" and the request tail it was queued under. */
     url: string;
+    /** The API base of the account that queued it (absent on entries of older versions). */
+    https?: string;
     postdata: UploadForm;
     other: Record<string, never>;
   };
 }
 
 /** What `add` takes: entries keyed "taskid_" + taskid + "sort_" + sort. */
-export type OfflineTaskInput = Record<string, { taskid?: string; sort?: number; status?: number; data?: { url?: string; postdata?: UploadForm } }>;
+export type OfflineTaskInput = Record<string, { taskid?: string; sort?: number; status?: number; data?: { url?: string; https?: string; postdata?: UploadForm } }>;
 
 export type OfflineQueue = Record<string, OfflineTaskEntry>;
+
+/** The account a request goes out as: its API base and its request tail. */
+export interface RequestOwner {
+  https: string;
+  local: string;
+}
 
 /** The queue key of an entry. */
 export function taskKey(taskid: string, sort: number | string = 0): string {
   return 'taskid_' + taskid + 'sort_' + sort;
 }
 
-function readQueue(): OfflineQueue {
-  const q = lsget<OfflineQueue>(QUEUE_KEY);
-  return q && typeof q === 'object' && !Array.isArray(q) ? q : {};
+// ---- The record in memory and in the store ----
+
+interface QueueMemory {
+  /** The entries in stored order (damaged values are kept as they were found). */
+  entries: Map<string, OfflineTaskEntry>;
+  /** Each entry's `"key":value` JSON text as last written; missing once it has changed. */
+  texts: Map<string, string>;
+  /** What the store held at the last read or successful write. */
+  raw: string | null;
+  /** Memory holds changes the store has not taken yet. */
+  unsaved: boolean;
+  /** Entries added since the last successful write. */
+  added: Map<string, OfflineTaskEntry>;
+  /** An unreadable stored record still to be put aside before the key is written. */
+  damaged: string | null;
 }
 
-function writeQueue(q: OfflineQueue): void {
-  lsset(q, QUEUE_KEY);
+let memory: QueueMemory | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let toldWaiting = false;
+
+function usesPrefs(): boolean {
+  return !globals.isAndroid && !!platform.prefs;
 }
 
-/** Account and tenant of a request tail ("unionId=..&...&tenant=.."). */
-function tailIdentity(url: string): string {
-  const i = url.indexOf('?');
-  const p = new URLSearchParams(i >= 0 ? url.slice(i + 1) : url);
-  return (p.get('unionId') ?? '') + '\u0000' + (p.get('tenant') ?? '');
+function readRaw(): string | null {
+  if (usesPrefs()) {
+    const v = platform.prefs.getPrefs({ key: QUEUE_KEY, sync: true });
+    return v === undefined || v === '' ? null : String(v);
+  }
+  return globalThis.localStorage?.getItem(QUEUE_KEY) ?? null;
+}
+
+/** False when the store refused the value (full, or unavailable). */
+function writeRaw(key: string, text: string): boolean {
+  try {
+    if (usesPrefs()) platform.prefs.setPrefs({ key, value: text });
+    else if (globalThis.localStorage) globalThis.localStorage.setItem(key, text);
+    else return false;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function parseRecord(raw: string | null): { entries: Map<string, OfflineTaskEntry>; damaged: string | null } {
+  const entries = new Map<string, OfflineTaskEntry>();
+  if (raw === null) return { entries, damaged: null };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return { entries, damaged: raw };
+  }
+  if (parsed === null || parsed === '') return { entries, damaged: null };
+  if (!isRecord(parsed)) return { entries, damaged: raw };
+  for (const k of Object.keys(parsed)) entries.set(k, parsed[k] as OfflineTaskEntry);
+  return { entries, damaged: null };
 }
 
 /**
- * An entry may be sent in this session only when it was queued by the same account of the same
- * tenant. A damaged entry without a url is never sent (and must not stop the run).
+ * The queue in memory. The store is read each time: while it holds what was last read or
+ * written, memory stands; when it was changed or cleared from outside, it is read anew and
+ * entries not yet written are kept on top of it.
  */
-function ownEntry(e: OfflineTaskEntry): boolean {
-  if (!globals.local || typeof e?.data?.url !== 'string') return false;
-  return tailIdentity(e.data.url) === tailIdentity(globals.local);
+function load(): QueueMemory {
+  const raw = readRaw();
+  if (memory && raw === memory.raw) return memory;
+  const { entries, damaged } = parseRecord(raw);
+  const next: QueueMemory = { entries, texts: new Map(), raw, unsaved: false, added: new Map(), damaged };
+  if (memory?.unsaved) {
+    for (const [k, e] of memory.added) {
+      if (entries.has(k)) continue;
+      entries.set(k, e);
+      next.added.set(k, e);
+      next.unsaved = true;
+    }
+  }
+  memory = next;
+  if (next.unsaved) flush();
+  return next;
 }
+
+/** The record's JSON text, from each entry's kept text; the same text as a whole stringify. */
+function serialize(m: QueueMemory): string {
+  const parts: string[] = [];
+  for (const [k, e] of m.entries) {
+    let t = m.texts.get(k);
+    if (t === undefined) {
+      t = JSON.stringify(k) + ':' + JSON.stringify(e === undefined ? null : e);
+      m.texts.set(k, t);
+    }
+    parts.push(t);
+  }
+  return '{' + parts.join(',') + '}';
+}
+
+function changed(m: QueueMemory, key: string): void {
+  m.texts.delete(key);
+  m.unsaved = true;
+}
+
+/** Writes memory to the store; false when the store refused it (it stays in memory). */
+function flush(): boolean {
+  const m = memory;
+  if (!m || !m.unsaved) return true;
+  if (m.damaged !== null) {
+    // Never overwrite a record that could not be read: it goes under a key of its own first.
+    if (!writeRaw(DAMAGED_QUEUE_KEY + Date.now(), m.damaged)) return refused();
+    m.damaged = null;
+  }
+  const text = serialize(m);
+  if (!writeRaw(QUEUE_KEY, text)) return refused();
+  // Keep the store's own copy of the text: the next reads then find the very same string,
+  // which compares at once, where comparing two copies goes through every character.
+  const back = readRaw();
+  m.raw = back !== null && back.length === text.length ? back : text;
+  m.unsaved = false;
+  m.added.clear();
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  return true;
+}
+
+function refused(): false {
+  if (retryTimer === null) {
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      load();
+      flush();
+    }, WRITE_RETRY_MS);
+  }
+  if (!toldWaiting) {
+    toldWaiting = true;
+    $alert(WAITING_TEXT, 'a2', undefined, WAITING_TITLE);
+  }
+  return false;
+}
+
+/** Tests: a fresh page life (nothing in memory, nothing told). */
+export function resetQueueMemory(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  memory = null;
+  toldWaiting = false;
+}
+
+/** True while some queue change is held in memory only, because the store refused it. */
+export function queueWaitingForStore(): boolean {
+  return !!memory?.unsaved;
+}
+
+// ---- Whom an entry belongs to ----
+
+interface TailIdentity {
+  unionId: string;
+  tenant: string;
+}
+
+/** Account and tenant of a request tail ("unionId=..&...&tenant=.."); null without an account. */
+function tailIdentity(url: string): TailIdentity | null {
+  const i = url.indexOf('?');
+  const p = new URLSearchParams(i >= 0 ? url.slice(i + 1) : url);
+  const unionId = p.get('unionId') ?? '';
+  if (!unionId) return null;
+  return { unionId, tenant: p.get('tenant') ?? '' };
+}
+
+/** Bases of older entries, looked up once per run: the base the account logged in with. */
+const baseLookups = new Map<string, string>();
+
+function loggedInBase(who: TailIdentity): string {
+  const id = who.unionId + '\u0000' + who.tenant;
+  let base = baseLookups.get(id);
+  if (base === undefined) {
+    base = '';
+    try {
+      if (dbfun.open()) {
+        const row = dbfun.select<{ https?: string }>('SELECT https FROM user WHERE unionid = ? AND tenant = ? ORDER BY id DESC LIMIT 1', [who.unionId, who.tenant])[0];
+        base = row?.https ?? '';
+        if (base && settings.legacyApiBase && base === settings.legacyApiBase) base = settings.currentApiBase;
+      }
+    } catch {
+      base = '';
+    }
+    baseLookups.set(id, base);
+  }
+  return base;
+}
+
+/**
+ * Where an entry goes: its own base and its own tail. `own` when that is the open session's
+ * account (a relogin demand then ends the session as for any request); null while it cannot be
+ * sent (no url, or no known base): it stays queued.
+ */
+function sendTarget(e: OfflineTaskEntry): { url: string; own: boolean } | null {
+  const path = e?.data?.url;
+  if (typeof path !== 'string' || !path) return null;
+  const who = tailIdentity(path);
+  if (!who) return null;
+  const base = typeof e.data.https === 'string' && e.data.https ? e.data.https : loggedInBase(who);
+  if (!base) return null;
+  const me = globals.islogined && globals.local ? tailIdentity(globals.local) : null;
+  const own = !!me && base === globals.https && me.unionId === who.unionId && me.tenant === who.tenant;
+  return { url: joinBase(base, path) + '&taskid=' + encodeQueryValue(e.taskid), own };
+}
+
+// ---- The queue ----
 
 export const offlinetask = {
   /** A new queue id: the time in milliseconds, "1" and six random digits. */
@@ -78,84 +283,104 @@ export const offlinetask = {
    * before it stay). An entry whose key is queued already is kept as it is. Saves the queue.
    */
   add(entries: OfflineTaskInput): void {
-    const q = readQueue();
+    const m = load();
     for (const input of Object.values(entries ?? {})) {
       if (!input || !input.taskid || !input.data?.url) break;
       const sort = Number(input.sort ?? 0) || 0;
       const key = taskKey(String(input.taskid), sort);
-      if (q[key]) continue;
-      q[key] = {
-        taskid: String(input.taskid),
-        sort,
-        status: Number(input.status ?? 0) || 0,
-        data: { url: input.data.url, postdata: { ...(input.data.postdata ?? {}) }, other: {} },
-      };
+      if (m.entries.has(key)) continue;
+      const data: OfflineTaskEntry['data'] = { url: input.data.url, postdata: { ...(input.data.postdata ?? {}) }, other: {} };
+      if (typeof input.data.https === 'string' && input.data.https) data.https = input.data.https;
+      const e: OfflineTaskEntry = { taskid: String(input.taskid), sort, status: Number(input.status ?? 0) || 0, data };
+      m.entries.set(key, e);
+      m.added.set(key, e);
+      changed(m, key);
     }
-    writeQueue(q);
+    m.unsaved = true;
+    flush();
   },
 
   /** Sets an entry's status and saves; false when the key is not queued. */
   update(key: string, rec: { status: number }): boolean {
-    const q = readQueue();
-    if (!q[key]) return false;
-    q[key].status = rec.status;
-    writeQueue(q);
+    const m = load();
+    const e = m.entries.get(key);
+    if (!isRecord(e)) return false;
+    e.status = rec.status;
+    changed(m, key);
+    flush();
     return true;
   },
 
   /** Removes a sent (or already-there) entry and saves; a pending one stays. True when removed. */
   delOne(key: string): boolean {
-    const q = readQueue();
-    const e = q[key];
-    if (!e || Number(e.status) === 0) return false;
-    delete q[key];
-    writeQueue(q);
+    const m = load();
+    const e = m.entries.get(key);
+    if (!isRecord(e) || Number(e.status) === 0) return false;
+    m.entries.delete(key);
+    m.added.delete(key);
+    changed(m, key);
+    flush();
     return true;
   },
 
-  /** The queue as stored (a copy). */
+  /** The queue (a copy), with what memory holds beyond a refused write. */
   list(): OfflineQueue {
-    return readQueue();
+    return JSON.parse(serialize(load())) as OfflineQueue;
   },
 
   /**
    * One step of a run. Without arguments a new run starts unless one is under way; with a run
-   * number it continues that run only if it is still the run under way.
+   * number it continues that run only if it is still the run under way. `tried` holds the keys
+   * the run has sent (or found unsendable) so far.
    */
-  commit(run?: number, tried: string[] = []): void {
+  commit(run?: number, tried: Set<string> | string[] = new Set()): void {
     if (run === undefined) {
       if (globals.taskRunMark) return;
       globals.taskRunMark = randomNum(111111, 999999);
       run = globals.taskRunMark;
-      tried = [];
+      tried = new Set();
+      baseLookups.clear();
       dropFinished();
     } else if (run !== globals.taskRunMark) {
       return;
     }
-    const q = readQueue();
-    const key = Object.keys(q).find((k) => Number(q[k]?.status) === 0 && !tried.includes(k) && ownEntry(q[k]));
-    if (!key) {
+    const done = tried instanceof Set ? tried : new Set(tried);
+    const m = load();
+    let key: string | undefined;
+    let entry: OfflineTaskEntry | undefined;
+    let target: ReturnType<typeof sendTarget> = null;
+    for (const [k, e] of m.entries) {
+      if (done.has(k) || !isRecord(e) || Number(e.status) !== 0) continue;
+      done.add(k);
+      target = sendTarget(e);
+      if (!target) continue;
+      key = k;
+      entry = e;
+      break;
+    }
+    if (!key || !entry || !target) {
       globals.taskRunMark = false;
       return;
     }
-    const entry = q[key];
-    const nextTried = [...tried, key];
     const thisRun = run;
+    const thisKey = key;
     $ajax(
       {
-        url: entry.data.url + '&taskid=' + encodeQueryValue(entry.taskid),
+        url: target.url,
         method: 'post',
         noprogress: true,
+        // Another account's entry: a relogin demand or a refusal leaves it queued, nothing more.
+        noRelogin: !target.own,
         data: { values: entry.data.postdata ?? {} },
       },
       (ret) => {
         if (ret) {
-          let done = 0;
-          if (ret.success === true) done = 1;
-          else if (alreadyThere(ret.message)) done = 2;
-          if (done && offlinetask.update(key, { status: done })) setTimeout(() => offlinetask.delOne(key), QUEUE_PACE_MS);
+          let status = 0;
+          if (ret.success === true) status = 1;
+          else if (alreadyThere(ret.message)) status = 2;
+          if (status && offlinetask.update(thisKey, { status })) setTimeout(() => offlinetask.delOne(thisKey), QUEUE_PACE_MS);
         }
-        setTimeout(() => offlinetask.commit(thisRun, nextTried), QUEUE_PACE_MS);
+        setTimeout(() => offlinetask.commit(thisRun, done), QUEUE_PACE_MS);
       },
     );
   },
@@ -169,24 +394,38 @@ function alreadyThere(message: unknown): boolean {
 
 /** Sent entries a closed app left behind are removed when a run starts. */
 function dropFinished(): void {
-  const q = readQueue();
-  let changed = false;
-  for (const k of Object.keys(q)) {
-    const s = Number(q[k]?.status);
-    if (s === 1 || s === 2 || !q[k] || typeof q[k] !== 'object') {
-      delete q[k];
-      changed = true;
+  const m = load();
+  let any = false;
+  for (const [k, e] of m.entries) {
+    const s = isRecord(e) ? Number(e.status) : NaN;
+    if (s === 1 || s === 2 || !isRecord(e)) {
+      m.entries.delete(k);
+      m.added.delete(k);
+      changed(m, k);
+      any = true;
     }
   }
-  if (changed) writeQueue(q);
+  if (any) flush();
 }
 
 function startRunSoon(): void {
   setTimeout(() => offlinetask.commit(), QUEUE_PACE_MS);
 }
 
-function queueOne(taskid: string, sort: number, path: string, postdata: UploadForm): void {
-  offlinetask.add({ [taskKey(taskid, sort)]: { taskid, sort, data: { url: path + '?' + globals.local, postdata } } });
+/** The open session's account. */
+function currentOwner(): RequestOwner {
+  return { https: globals.https, local: globals.local };
+}
+
+/** The account that made a capture; older captures did not say, and count as the open session's. */
+export function captureOwner(c: CallCapture): RequestOwner {
+  return c.local ? { https: c.https ?? '', local: c.local } : currentOwner();
+}
+
+function queueOne(taskid: string, sort: number, path: string, postdata: UploadForm, owner: RequestOwner = currentOwner()): void {
+  const data: { url: string; postdata: UploadForm; https?: string } = { url: path + '?' + owner.local, postdata };
+  if (owner.https) data.https = owner.https;
+  offlinetask.add({ [taskKey(taskid, sort)]: { taskid, sort, data } });
 }
 
 /** The sixteen fields of a call whose dialog was cancelled (or never shown). */
@@ -237,7 +476,7 @@ export const offLineCall = {
         communicateCreatetime: form?.createtime ?? '',
       };
       const path = form?.refType === 'XUE_SHENG' ? PATH_STUDENT_UPLOAD : PATH_LEAD_UPLOAD;
-      queueOne(c.taskid, Number(c.sort) || 0, path, merged);
+      queueOne(c.taskid, Number(c.sort) || 0, path, merged, captureOwner(c));
       datacall.set({});
       startRunSoon();
     } else if (form && ((form.quickCallId !== undefined && form.quickCallId !== null && form.quickCallId !== '') || opts.serverPlaced)) {
@@ -250,14 +489,26 @@ export const offLineCall = {
   /**
    * The post-call dialog was cancelled: queues the pending capture alone (its call fields and
    * empty follow-up fields) for the lead path, whatever the call target; empties `datacall`.
-   * Does nothing without a pending capture. Also used for a capture an earlier call or a closed
-   * app left pending.
+   * Does nothing without a pending capture. Also used for a capture an earlier call, a forced
+   * logout or a closed app left pending. Queued under the account that made the call.
    */
   SubmitTelSaveToStorage(): void {
     const c = datacall.get();
     if (!hasCapture(c)) return;
-    queueOne(c.taskid, Number(c.sort) || 0, PATH_LEAD_UPLOAD, cancelledForm(c));
+    queueOne(c.taskid, Number(c.sort) || 0, PATH_LEAD_UPLOAD, cancelledForm(c), captureOwner(c));
     datacall.set({});
     startRunSoon();
   },
 };
+
+/**
+ * Start-up: a capture a closed app left pending is queued under the account that made it,
+ * whichever session is restored. A capture of an older version, which does not say, is queued
+ * under the restored session and waits while there is none.
+ */
+export function queueLeftCapture(): void {
+  const c = datacall.get();
+  if (!hasCapture(c)) return;
+  if (!c.local && !globals.local) return;
+  offLineCall.SubmitTelSaveToStorage();
+}

@@ -5,7 +5,9 @@ import { lsget, lsset } from './helpers';
 import { installDefaultHooks, installHook } from './hooks';
 import { platform, usePlatform, type PushEvent, type PushService } from './platform';
 import { webDevice } from './platform/web/basic';
-import { bindingRefused, getui, isRelativeApiPath, noticeact, setNoticeNavigator, trimNoticeData } from './push';
+import { datacall, type CallCapture } from './callCapture';
+import { offlinetask, resetQueueMemory } from './offlineTask';
+import { bindingRefused, getui, isSafeDetailPath, noticeact, setNoticeNavigator, trimNoticeData } from './push';
 
 const APPROVAL = { type: 'approval', content: '退费待审批', url: 'actTask/approveDetail.api?modelInvoice=TF&modelVersion=1' };
 const ARRANGE = { type: 'arrange', content: '明天有课', title: '排课提醒', classid: 'C1', arrangeid: 'A9' };
@@ -83,6 +85,53 @@ describe('push notices', () => {
     expect(loginOut).toHaveBeenCalledTimes(1);
   });
 
+  describe('a forced logout with a call waiting for its dialog', () => {
+    const A_BASE = 'https://a.example/kv/';
+    const A_TAIL = 'unionId=me&version=1&sysType=pc&tenant=ta&time=1';
+    const pending = (): CallCapture => ({
+      callee: '13900000001', studentname: '王', source: 'YI_XIANG_KE_HU', refid: 'L1', refSessionIdrefid: '',
+      btime: 1, etime: 2, ishook: true, createtime: '2026-03-01 10:00:00', taskid: 't77', sort: 0, https: A_BASE, local: A_TAIL,
+    });
+    let seen: unknown[];
+    beforeEach(() => {
+      vi.useFakeTimers();
+      localStorage.clear();
+      resetQueueMemory();
+      seen = [];
+      // What the queue and the pending slot hold at the moment the session ends.
+      installHook('loginOut', () => void seen.push({ queue: offlinetask.list(), datacall: datacall.get() }));
+      datacall.set(pending());
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const queuedUnderA = { taskid_t77sort_0: expect.objectContaining({ status: 0, data: expect.objectContaining({ url: 'quickCall/saveQuickCallAndCommunicate.api?' + A_TAIL, https: A_BASE }) }) };
+
+    it('by push: queued under the leaving account before the logout', () => {
+      globals.https = A_BASE;
+      globals.local = A_TAIL;
+      noticeact({ type: 'loginout', dingdingunionid: 'me' });
+      expect(seen).toEqual([{ queue: queuedUnderA, datacall: {} }]);
+    });
+
+    it('by a refused binding: the same', () => {
+      const http = fakeHttp();
+      const undo = usePlatform({ http: http.service });
+      getui.client = { initialize: () => undefined, getClientId: (_o, cb) => cb({ status: true, cid: 'c' }), registerDeviceToken: () => undefined };
+      getui.updateDeviceToken();
+      http.calls[0].reply({ err: 1 });
+      expect(seen).toEqual([{ queue: queuedUnderA, datacall: {} }]);
+      getui.client = null;
+      undo();
+    });
+
+    it('a logout notice for someone else leaves the call waiting', () => {
+      noticeact({ type: 'loginout', dingdingunionid: 'other' });
+      expect(seen).toEqual([]);
+      expect(offlinetask.list()).toEqual({});
+      expect(datacall.get()).toMatchObject({ taskid: 't77' });
+    });
+  });
+
   it.each([
     ['no type', { content: 'x' }],
     ['another type', { type: 'promo', content: 'x' }],
@@ -91,10 +140,8 @@ describe('push notices', () => {
     ['an approval to another host', { ...APPROVAL, url: 'https://elsewhere.example/x.api' }],
     ['an approval with a protocol-relative url', { ...APPROVAL, url: '//elsewhere.example/x.api' }],
     ['an approval climbing up', { ...APPROVAL, url: 'actTask/../../x.api' }],
-    ['an approval without url', { type: 'approval', content: 'x' }],
-    ['an arrange without ids', { type: 'arrange', content: 'x', classid: 'C1' }],
+    ['an approval from the root', { ...APPROVAL, url: '/actTask/approveDetail.api' }],
     ['an import without pkid', { type: 'import' }],
-    ['a message with an object id', { ...MESSAGE, id: { a: 1 } }],
   ])('ignores %s', (_c, payload) => {
     noticeact(payload);
     trimNoticeData(payload);
@@ -103,16 +150,43 @@ describe('push notices', () => {
     expect(getImportMsg).not.toHaveBeenCalled();
   });
 
+  // Only an unsafe target drops a notice; a missing key leaves it to the screen to say so.
+  it.each([
+    ['an arrange without ids', { type: 'arrange', content: 'x', title: 'T' }, { name: 'ClassPKDetails', query: { classid: '', arrangeid: '' } }],
+    ['an arrange without classid', { type: 'arrange', content: 'x', title: 'T', arrangeid: 'A1' }, { name: 'ClassPKDetails', query: { classid: '', arrangeid: 'A1' } }],
+    ['a message without id', { type: 'message', content: 'x', title: 'T', titlecode: 'GONG_GAO' }, { name: 'remindchild', query: { id: '', title: 'T', titlecode: 'GONG_GAO' } }],
+    ['a message with an object id', { ...MESSAGE, id: { a: 1 } }, { name: 'remindchild', query: { id: '', title: '通知', titlecode: 'GONG_GAO' } }],
+    ['a visit record without communicateid', { type: 'visitrecord', content: 'x', title: 'T' }, { name: 'visitStudentDetail', query: { communicateid: '' } }],
+    ['an approval with "@" in its query', { ...APPROVAL, url: 'actTask/approveDetail.api?mail=a@b.example' }, { name: 'approvepend', query: { mobileurl: 'actTask/approveDetail.api?mail=a@b.example' } }],
+    ['an approval without url', { type: 'approval', content: 'x' }, { name: 'approvepend', query: { mobileurl: '' } }],
+  ])('opens %s as the notice says', (_c, payload, route) => {
+    dialogs.answers.push(2);
+    noticeact(payload);
+    expect(dialogs.shown).toHaveLength(1);
+    expect(routes).toEqual([route]);
+    trimNoticeData(payload);
+    expect(globals.noticelist.map((n) => n.router)).toEqual([route]);
+  });
+
   it.each([
     ['actTask/approveDetail.api?modelInvoice=A&modelVersion=1', true],
     ['order/orderDetailByCodeApi.api', true],
+    ['actTask/approve.api?x=a@b', true],
+    ['actTask/approve.api?next=//elsewhere.example&up=../x&b=a\\b', true],
+    ['', true],
     ['/actTask/approveDetail.api', false],
     ['javascript:alert(1)', false],
-    ['actTask/approve.api?x=a@b', false],
+    ['JavaScript:alert(1)', false],
+    [' \tjava\nscript:alert(1)', false],
+    ['https://elsewhere.example/x.api', false],
+    [' //elsewhere.example/x.api', false],
+    ['actTask//approve.api', false],
     ['actTask\\approve.api', false],
-    ['', false],
-  ])('detail path %s accepted: %s', (url, ok) => {
-    expect(isRelativeApiPath(url)).toBe(ok);
+    ['actTask/../x.api', false],
+    ['actTask/%2E%2e/x.api', false],
+    ['..', false],
+  ])('detail path %j is safe: %s', (url, ok) => {
+    expect(isSafeDetailPath(url)).toBe(ok);
   });
 
   describe('the push client', () => {

@@ -2,6 +2,7 @@ import { settings } from '@/config/settings';
 import { globals, type PushPayload, type QueuedNotice } from './globals';
 import { $alert, encodeQueryValue, isJSON, lsget, lsset } from './helpers';
 import { platform, type PushEvent, type PushService } from './platform';
+import { offLineCall } from './offlineTask';
 import { $ajax, joinBase } from './request';
 
 // Push notices: the push client, the device binding on the app-service host, and the
@@ -19,11 +20,20 @@ export function setNoticeNavigator(fn: Navigate): void {
 /** Routes a notice may open; nothing else is taken from a payload as a route. */
 const NOTICE_ROUTES = ['approvepend', 'ClassPKDetails', 'visitStudentDetail', 'remindchild'] as const;
 
-/** An approval's detail path: relative "module/action.api?…", nothing that could leave the tenant's server. */
-export function isRelativeApiPath(url: unknown): url is string {
-  if (typeof url !== 'string' || !url) return false;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.includes('//') || url.includes('..') || url.includes('\\') || url.includes('@')) return false;
-  return /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+\.api(\?[^#\s]*)?$/.test(url);
+/**
+ * An approval's detail path is safe to open when its path part (before "?" or "#"), read as a
+ * URL parser reads it, holds no scheme, no "//", no "..", no "\\" and does not start with "/":
+ * it then stays on the tenant's server. The query is the screen's business.
+ */
+export function isSafeDetailPath(url: unknown): boolean {
+  if (typeof url !== 'string') return false;
+  // URL parsers drop tabs and line breaks anywhere and leading controls and spaces.
+  const clean = url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  const path = clean.split(/[?#]/, 1)[0];
+  const dots = path.replace(/%2e/gi, '.');
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return false;
+  if (path.startsWith('/') || path.includes('//') || path.includes('\\') || dots.includes('..')) return false;
+  return true;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -37,20 +47,20 @@ export function readPayload(raw: unknown): PushPayload | null {
   return p as PushPayload;
 }
 
-/** The route and titles a notice leads to; null when it has no target or a malformed one. */
+/**
+ * The route and titles a notice leads to; null for a type without one or an unsafe approval
+ * target. A missing key opens the screen all the same: the screen says the record is missing.
+ */
 export function noticeTarget(p: PushPayload): { route: NoticeRoute; dialogTitle: string; boxTitle: string } | null {
   switch (p.type) {
     case 'approval':
-      if (!isRelativeApiPath(p.url)) return null;
-      return { route: { name: 'approvepend', query: { mobileurl: p.url } }, dialogTitle: '审批', boxTitle: '审批' };
+      if (!isSafeDetailPath(text(p.url))) return null;
+      return { route: { name: 'approvepend', query: { mobileurl: text(p.url) } }, dialogTitle: '审批', boxTitle: '审批' };
     case 'arrange':
-      if (!isKey(p.classid) || !isKey(p.arrangeid)) return null;
       return { route: { name: 'ClassPKDetails', query: { classid: text(p.classid), arrangeid: text(p.arrangeid) } }, dialogTitle: text(p.title), boxTitle: '排课' };
     case 'visitrecord':
-      if (!isKey(p.communicateid)) return null;
       return { route: { name: 'visitStudentDetail', query: { communicateid: text(p.communicateid) } }, dialogTitle: text(p.title), boxTitle: text(p.title) };
     case 'message':
-      if (!isKey(p.id)) return null;
       return { route: { name: 'remindchild', query: { id: text(p.id), title: text(p.title), titlecode: text(p.titlecode) } }, dialogTitle: text(p.title), boxTitle: text(p.title) };
     default:
       return null;
@@ -65,6 +75,12 @@ function forcedLogout(p: PushPayload): void {
   const own = globals.data.userinfo.unionid;
   if (!isKey(p.dingdingunionid) || !own || text(p.dingdingunionid) !== own) return;
   $alert('您的账号在其他设备登录，被强制退出！', 't');
+  leave();
+}
+
+/** A forced logout: a call still waiting for its dialog is queued under the leaving account first. */
+function leave(): void {
+  offLineCall.SubmitTelSaveToStorage();
   window.loginOut();
 }
 
@@ -194,7 +210,7 @@ export const getui = {
       ]);
       $ajax({ url, method: 'get', noprogress: true }, (reply) => {
         if (!reply) return;
-        if (bindingRefused(reply)) window.loginOut();
+        if (bindingRefused(reply)) leave();
         lsset(0, 'fromlogin');
       });
     });

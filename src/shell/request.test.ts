@@ -120,12 +120,36 @@ describe('$ajax', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
-  it('restarts 5000 ms after the relogin notice when the notice gets no reply', () => {
+  it.each([
+    ['gets no answer at all', (_c: (typeof http.calls)[number]) => undefined],
+    ['has its connection dropped', (c: (typeof http.calls)[number]) => c.fail({ msg: 'socket hang up' })],
+  ])('when the relogin notice %s: no toast, the restart 5000 ms after the notice', (_name, answer) => {
     $ajax({ url: 'a/b.api?' }, () => undefined);
     http.calls[0].reply({ success: false, message: 'APP_RELOGIN' });
-    vi.advanceTimersByTime(4999);
+    vi.advanceTimersByTime(100);
+    answer(http.calls[1]);
+    vi.advanceTimersByTime(2000);
+    expect(restart).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2899);
     expect(restart).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(restart).toHaveBeenCalledTimes(1);
+    expect(dialogs.shown.filter((d) => d.kind.startsWith('toast'))).toEqual([]);
+    // A reply that comes after the restart was started changes nothing.
+    http.calls[1].reply({ success: true });
+    vi.advanceTimersByTime(5000);
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(dialogs.shown.filter((d) => d.kind.startsWith('toast'))).toEqual([]);
+  });
+
+  it('with noRelogin hands a relogin demand to the callback and keeps the session going', () => {
+    const cb = vi.fn();
+    $ajax({ url: 'https://other.example/kv/a/b.api?unionId=u9', noprogress: true, noRelogin: true }, cb);
+    http.calls[0].reply({ success: false, message: 'APP_RELOGIN' });
+    expect(cb).toHaveBeenCalledWith({ success: false, message: 'APP_RELOGIN' }, undefined);
+    expect(globals.APP_RELOGIN).toBe(0);
+    expect(http.calls).toHaveLength(1);
+    vi.advanceTimersByTime(10000);
+    expect(restart).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,11 @@ export interface AjaxRequest {
   method?: 'post' | 'get' | '';
   data?: { values?: Record<string, unknown> };
   noprogress?: boolean;
+  /**
+   * The reply goes to the callback also when it demands a relogin: the request was sent as an
+   * account other than the open session's, whose relogin is none of this session's business.
+   */
+  noRelogin?: boolean;
 }
 
 export type AjaxCallback<T = any> = (ret: ReplyEnvelope<T> | undefined, err: ShellError | undefined) => void;
@@ -47,7 +52,7 @@ export const QUEUE_EXEMPT_PATHS = [
 export const RELOGIN_TOAST = '您的权限被修改,app即将刷新';
 /** Restart after the relogin notice's reply. */
 export const RELOGIN_RESTART_MS = 2000;
-/** Restart anyway when the relogin notice gets no reply. */
+/** Restart this long after the relogin notice when no reply to it comes (a transport error is none). */
 export const RELOGIN_FALLBACK_MS = 5000;
 
 const isFullUrl = (url: string) => url.startsWith('http:') || url.startsWith('https:');
@@ -87,7 +92,7 @@ export function $ajax<T = any>(req: AjaxRequest, callback: AjaxCallback<T>): voi
     data: req.data ?? {},
     complete(ret: ReplyEnvelope<T> | undefined, err) {
       if (!req.noprogress) $progress({ act: 'hide' });
-      if (ret && ret.success !== true && ret.message === 'APP_RELOGIN') {
+      if (ret && ret.success !== true && ret.message === 'APP_RELOGIN' && !req.noRelogin) {
         relogin();
         return;
       }
@@ -103,16 +108,19 @@ export function request<T = any>(req: AjaxRequest): Promise<{ ret: ReplyEnvelope
 
 function relogin(): void {
   globals.APP_RELOGIN = 1;
-  let answered = false;
+  let settled = false;
   const fallback = setTimeout(() => {
-    if (!answered) platform.app.restart();
+    settled = true;
+    platform.app.restart();
   }, RELOGIN_FALLBACK_MS);
   _ajax({
     url: apiUrl('login/delReloginUser.api'),
     type: 'post',
     data: {},
-    complete() {
-      answered = true;
+    // Only a reply counts; after a transport error the fallback restarts without a toast.
+    success() {
+      if (settled) return;
+      settled = true;
       clearTimeout(fallback);
       $alert(RELOGIN_TOAST, 't');
       setTimeout(() => platform.app.restart(), RELOGIN_RESTART_MS);

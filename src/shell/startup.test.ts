@@ -10,6 +10,8 @@ import { globals, resetGlobals } from './globals';
 import { lsget, lsset } from './helpers';
 import { usePlatform } from './platform';
 import { resetIdbConnection } from './platform/web/idb';
+import { datacall, type CallCapture } from './callCapture';
+import { offlinetask } from './offlineTask';
 import { apiready, initdatabase, setBundleLoader } from './startup';
 
 // Start-up against the demo server, with the real SQL engine and a fresh phone per case.
@@ -169,6 +171,58 @@ describe('start-up', () => {
     } finally {
       now.mockRestore();
     }
+  });
+});
+
+describe('start-up with a call left waiting for its dialog', () => {
+  const B = { unionid: 'uid-1003-13800000003', phone: '13800000003' };
+  const A_BASE = 'https://a-tenant.example/kv/';
+  const A_TAIL = 'unionId=uid-a&version=1&sysType=pc&tenant=ta&time=1';
+  const left = (owner: Partial<CallCapture>): CallCapture => ({
+    callee: '13900000001', studentname: '王', source: 'YI_XIANG_KE_HU', refid: 'L1', refSessionIdrefid: '',
+    btime: 1, etime: 2, ishook: true, createtime: '2026-03-01 10:00:00', taskid: 'c9', sort: 0, ...owner,
+  });
+  let restore: () => void;
+
+  beforeEach(async () => {
+    globalThis.indexedDB = new IDBFactory();
+    resetIdbConnection();
+    localStorage.clear();
+    resetGlobals();
+    await startTestSql();
+    settings.istest = 1;
+    restore = usePlatform({ dialog: fakeDialogs().service });
+    setBundleLoader(() => undefined);
+    vi.spyOn(connects, 'openinit').mockImplementation(() => undefined);
+    vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
+  });
+  afterEach(() => restore());
+
+  const queued = () => Object.values(offlinetask.list()).map((e) => [e.taskid, e.data.url.split('?')[1], e.data.https]);
+
+  it.each([
+    ['another account restored', true],
+    ['no session restored', false],
+  ])('is queued under the account that made it (%s)', (_name, withRow) => {
+    dbfun.initdb();
+    if (withRow) {
+      dbfun.execute('INSERT INTO user (id, status, name, unionid, phone, tenant, https, inserttime, updatetime) VALUES (?,?,?,?,?,?,?,?,?)', [1, 1, 'B', B.unionid, B.phone, 'demo', base, '1', '1']);
+    }
+    datacall.set(left({ https: A_BASE, local: A_TAIL }));
+    apiready();
+    expect(queued()).toEqual([['c9', A_TAIL, A_BASE]]);
+    expect(datacall.get()).toEqual({});
+  });
+
+  it('a capture that does not say whose it is goes under the restored session, and waits without one', () => {
+    datacall.set(left({}));
+    apiready();
+    expect(queued()).toEqual([]);
+    expect(datacall.get()).toMatchObject({ taskid: 'c9' });
+    dbfun.execute('INSERT INTO user (id, status, name, unionid, phone, tenant, https, inserttime, updatetime) VALUES (?,?,?,?,?,?,?,?,?)', [1, 1, 'B', B.unionid, B.phone, 'demo', base, '1', '1']);
+    resetGlobals();
+    apiready();
+    expect(queued()).toEqual([['c9', expect.stringMatching(/^unionId=uid-1003-13800000003&version=1&sysType=pc&tenant=demo&time=\d+$/), base]]);
   });
 });
 

@@ -6,7 +6,7 @@ import { $progress, encodeQueryValue, lsget, lsset, systemTypeKnown } from './he
 import { platform } from './platform';
 import { $ajax } from './request';
 import { mamfunc } from './update';
-import { offLineCall } from './offlineTask';
+import { queueLeftCapture } from './offlineTask';
 
 export interface SyncAppData {
   refresh?: number | string;
@@ -117,6 +117,7 @@ export function apiready(): void {
     const row = sessionRow();
     if (!row) {
       globals.islogined = false;
+      queueLeftCapture();
       loadBundles();
       return;
     }
@@ -124,7 +125,7 @@ export function apiready(): void {
     globals.data.userinfo = row;
     globals.local = buildLocal(row.unionid ?? '', row.tenant ?? '', Date.now());
     // A capture left by an app closed during its post-call dialog is queued alone.
-    offLineCall.SubmitTelSaveToStorage();
+    queueLeftCapture();
     $progress({ title: '正在加载', text: '请稍等' });
     $ajax<SyncAppData>({ url: 'login/syncAppData.api?' + globals.local, noprogress: true }, (ret, err) => {
       if (!ret) {
@@ -145,5 +146,6 @@ export function apiready(): void {
   }
   dbfun.initdb();
   globals.islogined = false;
+  queueLeftCapture();
   loadBundles();
 }

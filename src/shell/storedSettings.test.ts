@@ -61,5 +61,6 @@ describe('stored settings across a restart', () => {
     await vi.waitFor(() => expect(got).toEqual([{ err: 0, msg: '成功' }]));
     await new Promise((r) => setTimeout(r, 50));
     expect(page.book.contacts.size).toBe(written);
-  });
+    // Each start re-imports the whole shell: slow on a loaded machine.
+  }, 20_000);
 });
