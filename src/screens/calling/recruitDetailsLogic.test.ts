@@ -1,18 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import type { Dictionary } from '@/shell/globals';
-import {
-  awaitsConfirmation,
-  baseInfoOf,
-  batchIds,
-  buildChooseData,
-  chosenItems,
-  initialConditions,
-  isChosen,
-  markChosen,
-  pageValues,
-  toggleChoice,
-  type AchieveRow,
-} from './recruitDetailsLogic';
+import { afterEach, describe, expect, it } from 'vitest';
+import { markGroups } from '@/components/filter/filterGroups';
+import { globals, type Dictionary } from '@/shell/globals';
+import { awaitsConfirmation, baseInfoOf, batchIds, buildChooseData, chosenItems, initialConditions, isChosen, pageValues, toggleChoice, type AchieveRow } from './recruitDetailsLogic';
 import { detailRowsOf, detailTitle, initialOf, mineRows, pictureOf, rankCell, rankingOf } from './rankingListLogic';
 
 const db = (): Dictionary => ({
@@ -23,10 +12,15 @@ const db = (): Dictionary => ({
   SHOU_FEI_LEI_XING: { name: '收费类型', data: [{ id: '1', name: '按课时', value: 'AN_KE_SHI' }, { id: '2', name: '按期', value: 'AN_QI' }] },
 });
 
+afterEach(() => {
+  globals.database = null;
+});
+
 describe('filter groups and request fields', () => {
-  it('copies the dictionary groups, renaming the categories, and leaves the dictionary alone', () => {
+  it('copies the campuses and the categories, renamed, and leaves the dictionary alone', () => {
     const d = db();
-    const groups = buildChooseData(d);
+    globals.database = d;
+    const groups = Object.values(buildChooseData());
     expect(groups.map((g) => [g.name, g.data.map((x) => `${x.pname}:${x.value}`)])).toEqual([
       ['校区', ['校区:11', '校区:12']],
       ['业绩类别', ['业绩类别:AN_KE_SHI', '业绩类别:AN_QI']],
@@ -37,15 +31,15 @@ describe('filter groups and request fields', () => {
   });
 
   it('survives a dictionary without the groups', () => {
-    expect(buildChooseData({}).map((g) => g.data)).toEqual([[], []]);
+    expect(Object.values(buildChooseData()).map((g) => g.data)).toEqual([[], []]);
   });
 
   it('sends the committed values of each group joined with ","', () => {
-    const groups = buildChooseData(db());
-    groups[0].data.forEach((x) => (x.choosed = true));
-    groups[1].data[1].choosed = true;
-    const committed = chosenItems(groups);
-    const v = pageValues(initialConditions('2026-12-28'), committed, 3);
+    globals.database = db();
+    const groups = buildChooseData();
+    groups.SCHOOL.data.forEach((x) => (x.choosed = true));
+    groups.SHOU_FEI_LEI_XING.data[1].choosed = true;
+    const v = pageValues(initialConditions('2026-12-28'), chosenItems(groups), 3);
     expect(v).toEqual({
       rows: 100,
       pagenum: 3,
@@ -56,14 +50,14 @@ describe('filter groups and request fields', () => {
       btime: '2026-12-28',
       etime: '2026-12-28',
     });
+    expect(pageValues(initialConditions(''), [], 1)).toMatchObject({ schoolid: '', chargetype: '', btime: '', etime: '' });
   });
 
   it('marks the options from the committed items by id within their group', () => {
-    const groups = buildChooseData(db());
-    groups[0].data[1].choosed = true;
-    // category "1" must not mark campus "1"-like ids of the other group
-    markChosen(groups, [{ id: '1', name: '按课时', value: 'AN_KE_SHI', pname: '业绩类别' }]);
-    expect(groups.flatMap((g) => g.data.filter((x) => x.choosed).map((x) => x.value))).toEqual(['AN_KE_SHI']);
+    globals.database = { SCHOOL: [{ id: '1', name: '一校', value: '1' }], SHOU_FEI_LEI_XING: db().SHOU_FEI_LEI_XING };
+    const groups = buildChooseData();
+    markGroups(groups, [{ id: '1', name: '按课时', value: 'AN_KE_SHI', pname: '业绩类别' }], false);
+    expect(chosenItems(groups).map((x) => x.value)).toEqual(['AN_KE_SHI']);
   });
 });
 

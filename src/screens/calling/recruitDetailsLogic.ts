@@ -1,4 +1,4 @@
-import type { Dictionary, DictionaryGroup } from '@/shell/globals';
+import { buildFilterGroups, fillGroupFields, type FilterGroups, type FilterItem } from '@/components/filter/filterGroups';
 
 // Rules of the results details: the filter groups, the request fields, confirmation state and
 // the choice of rows for a batch confirmation.
@@ -10,53 +10,15 @@ export const DETAIL_PAGE_SIZE = 100;
 export const SCHOOL_GROUP = '校区';
 export const CATEGORY_GROUP = '业绩类别';
 
-export interface FilterItem {
-  id: string;
-  name: string;
-  value: string;
-  pname: string;
-  choosed?: boolean;
+/** The popup's two groups: the campuses and the results categories, the screen's own copies. */
+export function buildChooseData(): FilterGroups {
+  return buildFilterGroups(['SCHOOL', 'SHOU_FEI_LEI_XING'], { SHOU_FEI_LEI_XING: CATEGORY_GROUP });
 }
 
-export interface FilterGroup {
-  code: string;
-  name: string;
-  data: FilterItem[];
-}
+/** The chosen options of a working selection, in group order. */
+export const chosenItems = (groups: FilterGroups): FilterItem[] => Object.values(groups).flatMap((g) => g.data.filter((x) => x.choosed).map((x) => ({ ...x })));
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-function itemsOf(list: unknown, pname: string): FilterItem[] {
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((x) => x && typeof x === 'object')
-    .map((x: Record<string, unknown>) => ({ id: text(x.id), name: text(x.name), value: text(x.value ?? x.id), pname, choosed: false }));
-}
-
-/** The popup's two groups, copied from the dictionary (which stays unchanged). */
-export function buildChooseData(db: Dictionary): FilterGroup[] {
-  const charge = db.SHOU_FEI_LEI_XING as DictionaryGroup | undefined;
-  return [
-    { code: 'SCHOOL', name: SCHOOL_GROUP, data: itemsOf(db.SCHOOL, SCHOOL_GROUP) },
-    { code: 'SHOU_FEI_LEI_XING', name: CATEGORY_GROUP, data: itemsOf(charge?.data, CATEGORY_GROUP) },
-  ];
-}
-
-/** The `value`s of the committed items of one group, joined with ",". */
-export function tostr(conditionArr: FilterItem[], pname: string): string {
-  return conditionArr
-    .filter((x) => x.pname === pname)
-    .map((x) => x.value)
-    .join(',');
-}
-
-/** Marks every option whose `id` (within its group) is committed; unmarks the rest. */
-export function markChosen(groups: FilterGroup[], conditionArr: FilterItem[]): void {
-  for (const g of groups) for (const item of g.data) item.choosed = conditionArr.some((c) => c.pname === item.pname && c.id === item.id);
-}
-
-/** The chosen options of the working selection, in group order. */
-export const chosenItems = (groups: FilterGroup[]): FilterItem[] => groups.flatMap((g) => g.data.filter((x) => x.choosed).map((x) => ({ ...x })));
 
 export interface Conditions {
   rows: number;
@@ -73,9 +35,11 @@ export function initialConditions(today: string): Conditions {
   return { rows: DETAIL_PAGE_SIZE, pagenum: 1, studentname: '', schoolid: '', chargetype: '', createusername: '', btime: today, etime: today };
 }
 
-/** The form fields of a page request. */
+/** The form fields of a page request: the campus and category fields from the committed items. */
 export function pageValues(c: Conditions, conditionArr: FilterItem[], pagenum: number): Conditions {
-  return { ...c, rows: DETAIL_PAGE_SIZE, pagenum, schoolid: tostr(conditionArr, SCHOOL_GROUP), chargetype: tostr(conditionArr, CATEGORY_GROUP) };
+  const v: Conditions = { ...c, rows: DETAIL_PAGE_SIZE, pagenum };
+  fillGroupFields(v as unknown as Record<string, unknown>, conditionArr, [SCHOOL_GROUP, CATEGORY_GROUP]);
+  return v;
 }
 
 export interface AchieveRow {
