@@ -251,3 +251,41 @@ export function oneWeekRows(s: DemoSchool, form: Record<string, string>) {
     return { week: Number(week), basemoney: row?.basemoney ?? 0, sprintmoney: row?.sprintmoney ?? 0, yeji: row?.yeji ?? 0, wanchenglv: row?.wanchenglv ?? '0%' };
   });
 }
+
+/** Gives a person n more results entries of today, unconfirmed (benchmarks of long lists). */
+export function seedBenchResults(s: DemoSchool, belongerid: string, n: number): void {
+  const students = s.students.filter((x) => x.personid === belongerid);
+  if (!students.length) return;
+  const day = dateOf(s.clock.today);
+  for (let i = 0; i < n; i++) {
+    const st = students[i % students.length];
+    const pkid = String(s.next.order++);
+    const pay = (1000 + (i % 50) * 10).toFixed(2);
+    const minute = i % 600;
+    s.orders.push({
+      pkid,
+      ordercode: `DD${day.replace(/-/g, '')}${pkid.padStart(5, '0')}`,
+      studentid: st.pkid,
+      studentcode: st.studentcode,
+      studentname: st.name,
+      schoolid: st.schoolid,
+      schoolname: st.schoolname,
+      classid: '',
+      coursename: '综合课程',
+      ordertype: 'AN_KE_SHI',
+      ordertypename: '按课时',
+      number: 10,
+      money: pay,
+      discountsmoney: '0.00',
+      pay,
+      createtime: `${day} ${String(8 + Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`,
+      belongerid,
+      belongername: st.personname,
+      personid: st.personid,
+      personname: st.personname,
+      confirmed: false,
+      sdesc: '',
+      status: 'ZHENG_CHANG',
+    });
+  }
+}
