@@ -112,6 +112,44 @@ describe('recruitment home', () => {
   });
 });
 
+describe('results ranking', () => {
+  it('filters by branch, keeps the branch over a period switch, and shows a person\'s entries', async () => {
+    app = await openApp();
+    const page = await openRecruitmentHome(app);
+    await page.locator('.kv-zs__rank').click();
+    await waitForRoute(page, '/rankinglist');
+    await answered(app, 'achieveUser/achieveRankList.api', 1);
+    expect(app.server.requests('achieveUser/achieveRankList.api')[0].form).toEqual({ type: 'month', branchid: '' });
+
+    // A choice closed by a tap beside the popup is put back.
+    await page.locator('.kv-rank__filter').click();
+    await page.locator('.kv-bf-item', { hasText: '城西分校' }).click();
+    expect(await page.locator('.kv-rank__filter.is-lit').count()).toBe(1);
+    await page.locator('.van-overlay').last().click({ position: { x: 20, y: 300 } });
+    await expect.poll(() => page.locator('.kv-rank__filter.is-lit').count()).toBe(0);
+
+    await page.locator('.kv-rank__filter').click();
+    await page.locator('.kv-bf-item', { hasText: '星河分校' }).click();
+    await page.locator('.kv-bf-btn', { hasText: '确定' }).click();
+    await answered(app, 'achieveUser/achieveRankList.api', 2);
+    expect(app.server.requests('achieveUser/achieveRankList.api')[1].form).toEqual({ type: 'month', branchid: '1' });
+    await page.locator('.kv-rank__tab', { hasText: '本日' }).click();
+    await answered(app, 'achieveUser/achieveRankList.api', 3);
+    expect(app.server.requests('achieveUser/achieveRankList.api')[2].form).toEqual({ type: 'day', branchid: '1' });
+
+    const expected = (await post(app, 'achieveUser/achieveRankList.api', { type: 'day', branchid: '1' })).data.rankList;
+    await expect.poll(() => page.locator('.kv-rank__list .kv-rank-card__name').allTextContents()).toEqual(expected.map((r: any) => r.belongername));
+
+    const first = page.locator('.kv-rank__list .kv-rank-card').first();
+    await first.click();
+    await answered(app, 'achieveUser/achieveRankDetail.api', 1);
+    expect(app.server.requests('achieveUser/achieveRankDetail.api')[0].form).toEqual({ belonger: expected[0].belonger, type: 'day' });
+    const rows = (await post(app, 'achieveUser/achieveRankDetail.api', { belonger: expected[0].belonger, type: 'day' })).data.rankDetail;
+    await expect.poll(() => page.locator('.kv-rank__detail-row').count()).toBe(rows.length);
+    expect(await page.locator('.kv-rank__detail .van-dialog__header').textContent()).toBe(`${expected[0].belongername}(${expected[0].money})`);
+  });
+});
+
 describe('results details', () => {
   it('confirms two chosen rows in one batch and shows them confirmed', async () => {
     app = await openApp();
