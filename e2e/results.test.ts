@@ -203,7 +203,13 @@ describe('results details', () => {
     await answered(app, 'achieveUser/getUserAchieveByDetail.api', 2);
     expect(app.server.requests('achieveUser/getUserAchieveByDetail.api').at(-1)?.form).toMatchObject({ schoolid: '12,13', pagenum: '1' });
 
+    // Changed and closed by a tap beside it: the next opening shows the committed campuses.
     await page.locator('.kv-rd__filter').click();
+    await page.locator('.kv-rs__item', { hasText: '滨江校区' }).click();
+    await page.locator('.van-overlay').last().click({ position: { x: 20, y: 300 } });
+    await page.locator('.kv-rs').waitFor({ state: 'hidden' });
+    await page.locator('.kv-rd__filter').click();
+    await expect.poll(() => page.locator('.kv-rs__item.is-on').allTextContents()).toEqual(['滨江校区', '城西校区']);
     await page.locator('.kv-rs__btn', { hasText: '重置' }).click();
     await page.locator('.kv-rs__btn', { hasText: '确定' }).click();
     await answered(app, 'achieveUser/getUserAchieveByDetail.api', 3);
@@ -240,13 +246,24 @@ describe('branch weekly targets', () => {
 
     await page.locator('.kv-rw__edit').click();
     const input = page.locator('.kv-rt__row[data-id="1001"] .kv-rt__editbasemoney');
+    // A refused save is shown, and the table stays in edit mode with what was typed.
+    await input.fill('7');
+    await page.locator('.kv-rw__tablehead').click();
+    app.server.fault('revenueweek/saveuserweek.api', { mode: 'fail', times: 1 });
+    const toasts = await page.evaluate(() => window.korvanaDevice.toasts().length);
+    await page.locator('.kv-rw__save').click();
+    await answered(app, 'revenueweek/saveuserweek.api', 1);
+    await expect.poll(() => page.evaluate(() => window.korvanaDevice.toasts().length)).toBeGreaterThan(toasts);
+    expect(await page.locator('.kv-rw__save').count()).toBe(1);
+    expect(await input.inputValue()).toBe('7.00');
+
     await input.click();
     await input.fill('1a2..3.45');
     await page.locator('.kv-rw__tablehead').click();
     expect(await input.inputValue()).toBe('12.34');
     await page.locator('.kv-rw__save').click();
-    await answered(app, 'revenueweek/saveuserweek.api', 1);
-    const saved = JSON.parse(app.server.requests('revenueweek/saveuserweek.api')[0].form.targetJson);
+    await answered(app, 'revenueweek/saveuserweek.api', 2);
+    const saved = JSON.parse(app.server.requests('revenueweek/saveuserweek.api')[1].form.targetJson);
     expect(saved.map((r: any) => [r.userid, r.editbasemoney])).toEqual([['1001', '12.34']]);
     await answered(app, 'revenueweek/getrevenueweek.api', 2);
     await expect.poll(() => page.locator('.kv-rt__row[data-id="1001"] .kv-rt__base').textContent()).toBe('12.34');
