@@ -91,6 +91,17 @@ describe('student basic-data editor', () => {
     await expect.poll(() => st.wx).toBe('wx-e2e');
     await waitForRoute(page, '/');
     expect(app.server.requests('student/update.api').at(-1)?.form).toMatchObject({ studentcode: st.studentcode, wx: 'wx-e2e', fatherphone: st.fatherphone, phone: st.phone });
+
+    // Opened again: the saved data, and the change in the student's history.
+    await go(`#/studentspecific?studentid=${st.pkid}&studentcode=${st.studentcode}`, '/studentspecific');
+    await expect.poll(() => page.locator('input[name="wx"]').inputValue()).toBe('wx-e2e');
+    await page.locator('.ss-link', { hasText: '修改历史记录' }).click();
+    const rows = page.locator('.kv-history__row');
+    await expect.poll(() => rows.allInnerTexts()).toContainEqual(expect.stringContaining('微信号'));
+    expect(app.server.requests('sysOperateRecord/sysOperateRecordList.api').at(-1)?.form).toEqual({ refid: st.pkid, tablename: 't_edu_student', bak1: 'xue_yuan' });
+    expect(await rows.first().locator('b').count()).toBeGreaterThan(0);
+    await page.goBack();
+    await waitForRoute(page, '/');
   });
 });
 
