@@ -117,4 +117,29 @@ describe('message centre', () => {
     await page.locator('.kv-message__filter').click();
     expect(await page.locator('.dfp-month').inputValue()).toBe('');
   });
+
+  it('shows another message when its push notice is accepted on the detail screen', async () => {
+    app = await openApp({ device: GRANTED });
+    await loginWithDemo(app);
+    const { page, server } = app;
+    const home = Date.now();
+    await openMessages(page);
+    await page.locator('.kv-message__tab[data-tab="tixing"]').click();
+    await page.locator('[data-box="tixing"] .kv-msgcard[data-kind="LIU_SHI_TI_XING"]').first().click();
+    await waitForRoute(page, '/remindchild');
+    await page.locator('.kv-kind__line', { hasText: '学管师:' }).waitFor();
+    const before = await footerBadge(page);
+
+    // Past the start-up window, a notice asks at once.
+    await page.waitForTimeout(Math.max(0, 9500 - (Date.now() - home)));
+    const m = server.state.tenants.demo.school.messages.find((x) => x.userid === server.state.tenants.demo.users[0].pkid && x.titletype === 'BU_JIAO_TI_XING')!;
+    await page.evaluate((id) => window.korvanaDevice.push.deliver({ type: 'message', title: '补缴提醒', content: '有新的补缴', id, titlecode: 'BU_JIAO_TI_XING' }), m.pkid);
+    await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0, undefined, { timeout: 5000 });
+    await page.evaluate(() => window.korvanaDevice.answer(2));
+    await page.locator('.kv-kind__line', { hasText: '补缴金额:' }).waitFor();
+    expect(await page.locator('.kv-kind__line').first().textContent()).toMatch(/^学员姓名:/);
+    expect(await page.locator('.kv-kind__line', { hasText: '学管师:' }).count()).toBe(0);
+    expect(await title(page)).toBe('补缴提醒');
+    expect(await footerBadge(page)).toBe(before);
+  });
 });
