@@ -1,6 +1,7 @@
 import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
 import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
 import { demoAttachments, demoRecordingFields } from './media';
+import { kindMessages, noticeMarkup } from './messageKinds';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
 import { buildCalls, type DemoCall } from './calls';
@@ -245,6 +246,10 @@ export interface DemoMessage {
   /** What it is about. */
   refType: 'approval' | 'lesson' | 'lead' | 'student' | 'order' | '';
   refid: string;
+  /** Who sent it (the detail's `sponsorName`); the system when absent. */
+  sponsorname?: string;
+  /** The fields of its kind in the detail reply (`message/messageDetailApi.api`). */
+  detail?: Record<string, unknown>;
 }
 
 export const APPROVAL_STATUS_NAMES: Record<string, string> = { DAI_SHEN_PI: '待审批', TONG_GUO: '已通过', BO_HUI: '已驳回' };
@@ -806,12 +811,13 @@ function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
   const add = (m: Omit<DemoMessage, 'pkid'>) => s.messages.push({ pkid: `MSG${s.next.message++}`, ...m });
   for (const a of s.approvals) {
     if (a.status !== 'DAI_SHEN_PI') continue;
-    add({ userid: a.approverid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid });
+    add({ userid: a.approverid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid, sponsorname: a.applicantname });
   }
   const today = clock.day(0);
   for (const l of s.lessons) {
     if (l.lessondate !== today) continue;
-    add({ userid: l.teacherid, type: 'TI_XING', titletype: 'PAI_KE', title: '排课', content: `今天${l.begin}在${l.classroomname}上${l.classname}`, createtime: clock.stampAt(0, 7), read: false, refType: 'lesson', refid: l.pkid });
+    const row = { classtime: l.lessondate, btime: l.begin, etime: l.end, teachername: l.teachername, classname: l.classname, classroomname: l.classroomname };
+    add({ userid: l.teacherid, type: 'TI_XING', titletype: 'PAI_KE_YOU_TI_XING', title: '排课', content: `今天${l.begin}在${l.classroomname}上${l.classname}`, createtime: clock.stampAt(0, 7), read: false, refType: 'lesson', refid: l.pkid, detail: { dataList: [row] } });
   }
   for (const f of s.followUps) {
     if (f.refType !== 'YI_XIANG' || !f.personid || f.nextdate !== today) continue;
@@ -824,7 +830,13 @@ function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
     { days: -20, content: '校区消防演练通知。' },
   ];
   for (const [i, n] of notices.entries()) {
-    for (const u of active) add({ userid: u.pkid, type: 'GONG_GAO', titletype: '', title: '公告', content: n.content, createtime: clock.stampAt(n.days, 9), read: i > 0, refType: '', refid: '' });
+    for (const u of active) add({ userid: u.pkid, type: 'GONG_GAO', titletype: 'noticesend', title: '公告', content: n.content, createtime: clock.stampAt(n.days, 9), read: i > 0, refType: '', refid: '', sponsorname: '校长办公室', detail: { notice: { content: noticeMarkup(n.content) } } });
+  }
+  // One message of every kind for each user that can log in; two in three unread.
+  for (const u of active) {
+    kindMessages(s, people, u.pkid).forEach((k, i) =>
+      add({ userid: u.pkid, type: k.type, titletype: k.titletype, title: k.title, content: k.content, createtime: clock.stampAt(k.days, 10, i), read: i % 3 === 2, refType: '', refid: '', sponsorname: k.type === 'DAI_BAN' ? '' : '孙丽', detail: k.detail }),
+    );
   }
   // Some reminders about orders of the demo user's students, already read.
   for (const o of s.orders.filter((x) => x.belongerid === '1001').slice(0, 3)) {
