@@ -8,11 +8,18 @@ import type { Browser, Page } from 'playwright-core';
 // The list figure: in headless Chromium with a 4x CPU slowdown, the time for a page of 20
 // cards to land on a list already holding 0, 500 and 2000 cards, and the JS heap after 2000.
 // The cards sit on the app's own pull-to-refresh list and position badge, in a page built
-// from bench/list/ with a config of its own (never part of the product build).
+// from bench/list/ with a config of its own (never part of the product build). Variants:
+// the lead list's own card ("lead"), and for comparison a card written inline in the list
+// and one as its own component, both with an icon component per star.
 
 const PAGE = 20;
 const HOLDING = [0, 500, 2000];
 const TRIALS = Number(process.env.BENCH_LIST_TRIALS ?? 7);
+/** Targets for the lead card at 2000 cards. */
+export const TARGET_APPEND_AT_2000_MS = 120;
+export const TARGET_HEAP_MB = 30;
+
+export type ListVariant = 'lead' | 'inline' | 'component';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -21,8 +28,8 @@ function median(xs: number[]): number {
 }
 
 /** Measures on the bench page at `baseUrl` (the folder holding its index.html). */
-export async function benchList(page: Page, baseUrl: string, variant: 'inline' | 'component' = 'inline'): Promise<Record<string, number>> {
-  await page.goto(baseUrl.replace(/\/$/, '') + '/index.html' + (variant === 'component' ? '?card=component' : ''));
+export async function benchList(page: Page, baseUrl: string, variant: ListVariant = 'lead'): Promise<Record<string, number>> {
+  await page.goto(baseUrl.replace(/\/$/, '') + '/index.html' + (variant === 'inline' ? '' : '?card=' + variant));
   await page.waitForFunction(() => !!window.__listBench);
   const result: Record<string, number> = {};
   for (const n of HOLDING) {
@@ -78,11 +85,20 @@ export default async function run(ctx: { browser: Browser; slowPage: () => Promi
   const dir = await buildBenchPage();
   const { url, server } = await serveFolder(dir);
   try {
-    // cards written inline in the list's template, and each card a component of its own
-    for (const variant of ['inline', 'component'] as const) {
+    // BENCH_LIST_VARIANTS=lead measures the lead card alone.
+    const variants = (process.env.BENCH_LIST_VARIANTS ?? 'lead,inline,component').split(',').filter((v): v is ListVariant => ['lead', 'inline', 'component'].includes(v));
+    for (const variant of variants) {
       const page = await ctx.slowPage();
       const figures = await benchList(page, url, variant);
-      ctx.out({ metric: 'list', cards: variant, cpuSlowdown: 4, pageOfCards: PAGE, trials: TRIALS, ...figures });
+      const targets =
+        variant === 'lead'
+          ? {
+              targetAppendAt2000Ms: TARGET_APPEND_AT_2000_MS,
+              targetHeapMB: TARGET_HEAP_MB,
+              meetsTargets: figures[`append${PAGE}At2000Ms`] <= TARGET_APPEND_AT_2000_MS && figures.heapAfter2000MB <= TARGET_HEAP_MB,
+            }
+          : {};
+      ctx.out({ metric: 'list', cards: variant, cpuSlowdown: 4, pageOfCards: PAGE, trials: TRIALS, ...figures, ...targets });
       await page.context().close();
     }
   } finally {

@@ -216,6 +216,7 @@ describe('lead list', () => {
     const released = (await shownPkids(page)).slice(0, 2) as string[];
     for (const id of released) await page.locator(`.cl-card[data-pkid="${id}"] .cl-select`).click();
     await expect(page.locator('.cl-bbtn--main').textContent()).resolves.toBe('确定释放(2)');
+    await expect(page.locator('.cl-card .kv-check--on').count()).resolves.toBe(2);
     await page.locator('.cl-bbtn--main').click();
     await answerConfirm(page, '释放');
     await expect.poll(() => app!.server.requests('customer/freeCustomerApi.api').length).toBe(1);
@@ -259,6 +260,35 @@ describe('lead list', () => {
     await expect(page.locator('.cl-chip').allTextContents()).resolves.toEqual(['滨江校区']);
     await expect(shownPkids(page)).resolves.toEqual(expected(app, form).data.map((r) => r.pkid));
     expect(expected(app, form).data.every((r) => r.schoolid === '12' && r.marketername.includes('孙'))).toBe(true);
+
+    // A feeder school shows as a chip; on "他人" it still holds, and its chip takes it off.
+    await page.locator('.cl-screen').click();
+    await page.locator('.kv-cscreen__school').click();
+    await page.locator('.kv-optpicker__entry', { hasText: '第一中学' }).click();
+    await page.locator('.kv-optpicker__ok').click();
+    before = app.server.requests(LIST).length;
+    await page.locator('.kv-cscreen__ok').click();
+    await settled(app, before + 1);
+    expect(lastForm(app)).toMatchObject({ studentschool: '502', schoolid: '12' });
+    await expect(page.locator('.cl-chip').allTextContents()).resolves.toEqual(['滨江校区', '第一中学']);
+    before = app.server.requests(LIST).length;
+    await page.locator('.cl-tab', { hasText: '他人' }).click();
+    await settled(app, before + 1);
+    expect(lastForm(app)).toMatchObject({ studentschool: '502', personid: '1002,1003' });
+    await expect(page.locator('.cl-chip--school').textContent()).resolves.toBe('第一中学');
+    while ((await page.locator('.cl-chip').count()) > 0) {
+      before = app.server.requests(LIST).length;
+      await page.locator('.cl-chip').first().click();
+      await settled(app, before + 1);
+    }
+    expect(lastForm(app)).toMatchObject({ studentschool: '', schoolid: '', personid: '1002,1003' });
+    // the panel does not bring the school back on its next "确定"
+    await page.locator('.cl-screen').click();
+    await expect(page.locator('.kv-cscreen__schoolname').textContent()).resolves.toBe('');
+    before = app.server.requests(LIST).length;
+    await page.locator('.kv-cscreen__ok').click();
+    await settled(app, before + 1);
+    expect(lastForm(app).studentschool).toBe('');
   });
 
   it('calls a lead with two numbers on the phone, picks the father’s and uploads the call with its follow-up', async () => {

@@ -3,6 +3,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } 
 import Placeholder from './Placeholder.vue';
 import { ROUTE_TABLE, screenFile } from './routeTable';
 import { bindRouteMeta, reactiveMeta } from './routeMeta';
+import { trackEntries } from '@/components/route/reentry';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -36,5 +37,7 @@ export function buildRoutes(): RouteRecordRaw[] {
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(), sensitive: false });
   bindRouteMeta(router);
+  // Screens read where they were entered from in one place.
+  trackEntries(router);
   return router;
 }

@@ -4,14 +4,14 @@ import { nextTick, reactive } from 'vue';
 import { globals, resetGlobals } from '@/shell/globals';
 import CustomerScreen from './CustomerScreen.vue';
 
-import type { FilterGroup } from './CustomerScreen.vue';
+import type { FilterGroup } from './filterGroups';
 
 const group = (name: string, labels: string[]): FilterGroup => ({
   name,
   data: labels.map((l, i) => ({ id: String(i + 1), name: l, value: l.toUpperCase(), pname: name })),
 });
 
-function setup(order: string[] = []) {
+function setup(order: string[] = [], extra: Record<string, unknown> = {}) {
   const choosedata = reactive({
     SCHOOL: group('校区', ['a1', 'a2']),
     KE_HU_ZHUANG_TAI: group('客户状态', ['s1', 's2', 's3', 's4']),
@@ -26,6 +26,7 @@ function setup(order: string[] = []) {
       onGetschoolname: () => order.push('getschoolname'),
       onGetmarkername: () => order.push('getmarkername'),
       onRequestAjax: () => order.push('requestAjax'),
+      ...extra,
     } as any,
     attachTo: document.body,
   });
@@ -187,5 +188,39 @@ describe('side filter panel', () => {
     (groups[3].querySelectorAll('.kv-cscreen__chip')[0] as HTMLElement).click();
     await nextTick();
     expect(groups[3].querySelector('.kv-cscreen__chip--on')?.textContent).toBe('g1');
+  });
+
+  it('shows only the fields its parent asks for, with the parent’s single-choice groups and chips per row', async () => {
+    const { w, vm, chip, tap, open } = setup([], { showMarketer: false, showSchool: false, singleChoice: ['年级'], chipsPerRow: { '*': 2 } });
+    await open();
+    await nextTick();
+    expect(document.body.querySelector('.kv-cscreen__marketer')).toBeNull();
+    expect(document.body.querySelector('.kv-cscreen__school')).toBeNull();
+    expect(w.findComponent({ name: 'schoolsearch' }).exists()).toBe(false);
+    const groups = [...document.body.querySelectorAll('.kv-cscreen__group')];
+    // two a row everywhere: the arrow shows past two chips, the campus group included
+    expect(groups.map((g) => !!g.querySelector('.kv-cscreen__gtitle .van-icon'))).toEqual([false, true, true, false]);
+    expect(groups.map((g) => g.querySelectorAll('.kv-cscreen__chip').length)).toEqual([2, 2, 2, 2]);
+    tap('NIAN_JI', 0);
+    tap('NIAN_JI', 1);
+    expect(vm.working).toEqual([chip('NIAN_JI', 1)]);
+    // "试听状态" takes several here
+    tap('SHI_TING_ZHUANG_TAI', 0);
+    tap('SHI_TING_ZHUANG_TAI', 1);
+    expect(vm.working).toHaveLength(3);
+    vm.determine();
+    expect(w.emitted('getschoolname')).toEqual([[{ storevalue: '', showvalue: '', index: '' }]]);
+  });
+
+  it('forgets its feeder school when the parent took the school off', async () => {
+    const { w, vm, open } = setup();
+    await open();
+    (w.findComponent({ name: 'schoolsearch' }).vm as any).$emit('clickqd', { storevalue: '501', showvalue: '实验小学' });
+    vm.determine();
+    vm.clearSchool();
+    await open();
+    expect(vm.school).toEqual({ storevalue: '', showvalue: '' });
+    vm.determine();
+    expect((w.emitted('getschoolname') as any[]).at(-1)).toEqual([{ storevalue: '', showvalue: '', index: '' }]);
   });
 });

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { trackEntries } from '@/components/route/reentry';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { useAppStore } from '@/components/store/appStore';
 import { connects } from '@/shell/connects';
@@ -60,6 +61,8 @@ function makeRouter(): Router {
       { path: '/communicateAdd', name: 'communicateAdd', component: Blank },
     ],
   });
+  // As the app's router does: the route each screen was entered from is tracked.
+  trackEntries(r);
   // As the app's guard does: screens read the record's own meta.
   r.beforeEach((to) => {
     const rec = to.matched[to.matched.length - 1];

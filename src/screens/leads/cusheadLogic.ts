@@ -10,9 +10,6 @@ export const TAB_RECORDS = 0;
 export const TAB_PROFILE = 1;
 export const TAB_TRIALS = 2;
 
-/** Where the lead detail was entered from; written by its route guard before it is built. */
-export const cusheadEntry = { from: '' };
-
 /** The tab shown right after an entry: the edit form wins over `stfk`. */
 export function entryTab(fromRouteName: unknown, stfk: unknown): number {
   if (fromRouteName === 'customerUpd') return TAB_PROFILE;

@@ -7,9 +7,10 @@ const shown = vi.hoisted(() => ({ toasts: [] as string[], alerts: [] as { msg: s
 
 vi.mock('@/shell/request', () => ({
   apiUrl: (p: string) => p,
-  $ajax: (req: { url: string; data?: { values?: Record<string, unknown> } }, cb: (ret: any, err: any) => void) => {
-    ajax.calls.push({ url: req.url, values: req.data?.values ?? {}, cb });
-  },
+  request: (req: { url: string; data?: { values?: Record<string, unknown> } }) =>
+    new Promise((resolve) => {
+      ajax.calls.push({ url: req.url, values: req.data?.values ?? {}, cb: (ret, err) => resolve({ ret, err }) });
+    }),
 }));
 vi.mock('@/shell/helpers', () => ({
   $alert: (msg: string, kind: string, cb?: (r: { buttonIndex: number }) => void, title?: string) => {
@@ -18,17 +19,8 @@ vi.mock('@/shell/helpers', () => ({
 }));
 vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => shown.toasts.push(m) } }));
 
-import {
-  buildFilterGroups,
-  fillGroupFields,
-  LEAD_LIST_GROUPS,
-  leadListControls,
-  loneLeadNumber,
-  nameIntercept,
-  statefilter,
-  type FilterItem,
-  type SidePanel,
-} from './leadListControls';
+import { buildFilterGroups, fillGroupFields, type FilterItem } from '@/components/filter/filterGroups';
+import { LEAD_LIST_GROUPS, leadListControls, loneLeadNumber, nameIntercept, statefilter, type SidePanel } from './leadListControls';
 import { numberLines } from '@/components/call/numberChooser';
 
 const group = (name: string, values: string[]) => ({ name, data: values.map((v, i) => ({ id: String(i + 1), name: v + '名', value: v })) });
@@ -104,6 +96,12 @@ function applyQuick(s: ReturnType<typeof setup>, code: string, values: string[])
   s.c.choose(code);
   for (const v of values) s.c.chooseactive(s.item(code, v));
   s.c.determinefn(code);
+}
+
+/** Answers request i and lets its handling run. */
+async function answer(i: number, ret: any, err: any): Promise<void> {
+  ajax.calls[i].cb(ret, err);
+  for (let k = 0; k < 5; k++) await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -414,7 +412,7 @@ describe('release and transfer', () => {
     expect(ajax.calls).toEqual([]);
   });
 
-  it('releases all after "全选": every row leaves, the button reads "全选" again, the mode stays', () => {
+  it('releases all after "全选": every row leaves, the button reads "全选" again, the mode stays', async () => {
     const s = setup({ rows: 20 });
     s.c.releasefn();
     s.c.totalselection();
@@ -424,7 +422,7 @@ describe('release and transfer', () => {
     expect(dialog).toMatchObject({ title: '释放', msg: '是否释放意向客户到意向池?' });
     expect(ajax.calls[0].url).toBe('customer/freeCustomerApi.api');
     expect(String(ajax.calls[0].values.customerid).split(',')).toHaveLength(20);
-    ajax.calls[0].cb({ success: true, statusCode: 1, message: '释放成功' }, undefined);
+    await answer(0, { success: true, statusCode: 1, message: '释放成功' }, undefined);
     expect(s.lists).toHaveLength(0);
     expect(shown.toasts).toEqual(['释放成功']);
     expect(s.c.state).toMatchObject({ totalSelectionText: '全选', mode: 'btn3', chooseicon: true });
@@ -434,13 +432,13 @@ describe('release and transfer', () => {
   it.each([
     ['success false', { success: false, message: '不可释放' }],
     ['success without statusCode 1', { success: true, statusCode: 0, message: '部分失败' }],
-  ])('a failed release (%s) leaves the rows on the list, unmarked', (_n, reply) => {
+  ])('a failed release (%s) leaves the rows on the list, unmarked', async (_n, reply) => {
     const s = setup({ rows: 3 });
     s.c.releasefn();
     s.c.totalselection();
     s.c.releaseconfirm();
     confirm(true);
-    ajax.calls[0].cb(reply, undefined);
+    await answer(0, reply, undefined);
     expect(s.lists).toHaveLength(3);
     expect(s.lists.some((r) => r.isChoosed)).toBe(false);
     expect(s.c.state.DataListChoosed).toEqual([]);
@@ -448,7 +446,7 @@ describe('release and transfer', () => {
     expect(shown.toasts).toEqual([reply.message]);
   });
 
-  it('cancelling the confirm sends nothing; no reply shows the error in an alert and keeps the choice', () => {
+  it('cancelling the confirm sends nothing; no reply shows the error in an alert and keeps the choice', async () => {
     const s = setup({ rows: 2 });
     s.c.releasefn();
     s.c.choice(s.lists[0]);
@@ -458,13 +456,13 @@ describe('release and transfer', () => {
     shown.alerts.length = 0;
     s.c.releaseconfirm();
     confirm(true);
-    ajax.calls[0].cb(undefined, { msg: '网络错误' });
+    await answer(0, undefined, { msg: '网络错误' });
     expect(shown.alerts.find((a) => a.kind === 'a')?.msg).toBe('"网络错误"');
     expect(s.lists).toHaveLength(2);
   });
 
 
-  it('a transfer sends the chosen ids and the first picked person, then leaves transfer mode', () => {
+  it('a transfer sends the chosen ids and the first picked person, then leaves transfer mode', async () => {
     const s = setup({ rows: 4 });
     s.c.setColleagues([{ pkid: '1003', name: '陈' }]);
     s.c.otherstudent();
@@ -478,18 +476,18 @@ describe('release and transfer', () => {
     s.c.clickqd([{ id: 1004, name: '赵' }, { id: 1005 }]);
     expect(confirm(true)).toMatchObject({ title: '转移', msg: '是否确定转移?' });
     expect(ajax.calls[0]).toMatchObject({ url: 'customer/customerTransferApi.api', values: { customerids: '102,100', userid: '1004' } });
-    ajax.calls[0].cb({ success: true, message: '转移成功' }, undefined);
+    await answer(0, { success: true, message: '转移成功' }, undefined);
     expect(s.lists.map((r) => r.pkid)).toEqual(['101', '103']);
     expect(s.c.state).toMatchObject({ mode: 'btn2', chooseicon: false });
   });
 
-  it('a failed transfer stays in transfer mode with no row chosen', () => {
+  it('a failed transfer stays in transfer mode with no row chosen', async () => {
     const s = setup({ rows: 2 });
     s.c.transferfn();
     s.c.choice(s.lists[0]);
     s.c.clickqd([{ id: 1004 }]);
     confirm(true);
-    ajax.calls[0].cb({ success: false, message: '转移失败' }, undefined);
+    await answer(0, { success: false, message: '转移失败' }, undefined);
     expect(s.lists).toHaveLength(2);
     expect(s.lists[0].isChoosed).toBe(false);
     expect(s.c.state).toMatchObject({ mode: 'btn4', chooseicon: true });
@@ -530,5 +528,145 @@ describe('cards and the number chooser', () => {
     expect(nameIntercept('欧阳文博思远')).toBe('欧阳文博思');
     expect(nameIntercept('王明')).toBe('王明');
     expect(nameIntercept(12)).toBe('');
+  });
+});
+
+describe('the feeder-school chip', () => {
+  const school = { storevalue: '502', showvalue: '第一中学', index: 1 };
+
+  it('shows the school the panel handed over after the item chips, and removing it clears the field', () => {
+    const s = setup();
+    const clearSchool = vi.fn();
+    s.panel().clearSchool = clearSchool;
+    applyQuick(s, 'KE_HU_ZHUANG_TAI', ['KE_HU']);
+    s.c.onSchoolChosen(school);
+    expect(s.c.chips().map((c) => [c.kind, c.label])).toEqual([
+      ['item', 'KE_HU名'],
+      ['school', '第一中学'],
+    ]);
+    s.reload.mockClear();
+    s.c.removeChip(s.c.chips()[1]);
+    expect(s.conditionstrs.studentschool).toBe('');
+    expect(clearSchool).toHaveBeenCalledTimes(1);
+    expect(s.reload).toHaveBeenCalledTimes(1);
+    expect(s.c.chips().map((c) => c.kind)).toEqual(['item']);
+    expect(s.c.filterActive()).toBe(true);
+    s.c.removeChip(s.c.chips()[0]);
+    expect(s.c.chips()).toEqual([]);
+    expect(s.c.filterActive()).toBe(false);
+  });
+
+  it('stays in force on "他人" and is cleared there by its chip; "我的" clears it', () => {
+    const s = setup();
+    s.c.setColleagues([{ pkid: '1003', name: '陈' }]);
+    s.c.onSchoolChosen(school);
+    s.c.otherstudent();
+    expect(s.conditionstrs.studentschool).toBe('502');
+    expect(s.c.chips().map((c) => c.label)).toEqual(['第一中学']);
+    s.c.removeChip(s.c.chips()[0]);
+    expect(s.conditionstrs.studentschool).toBe('');
+    expect(s.conditionstrs.personid).toBe('1003');
+    s.c.onSchoolChosen(school);
+    s.c.minestudent();
+    expect(s.c.chips()).toEqual([]);
+    expect(s.conditionstrs.studentschool).toBe('');
+  });
+
+  it('an empty choice shows no chip; a school without its name shows its code', () => {
+    const s = setup({ withPanel: false });
+    s.c.onSchoolChosen({ storevalue: '', showvalue: '' });
+    expect(s.c.chips()).toEqual([]);
+    s.c.onSchoolChosen({ storevalue: '509' });
+    expect(s.c.chips().map((c) => c.label)).toEqual(['509']);
+    s.c.removeSchool();
+    expect(s.c.chips()).toEqual([]);
+  });
+});
+
+describe('other lead-style lists', () => {
+  function pool() {
+    const conditionstrs = reactive<Record<string, unknown>>({ personid: '', ordertype: '', order: 1, studentschool: '', name: '' });
+    const groups = reactive(buildFilterGroups(LEAD_LIST_GROUPS));
+    const lists = reactive([{ pkid: '7' }, { pkid: '8' }]) as Record<string, any>[];
+    const reload = vi.fn();
+    const clearSearch = vi.fn();
+    const c = leadListControls({
+      conditionstrs,
+      groups,
+      lists,
+      reload,
+      clearSearch,
+      openTree: vi.fn(),
+      detailRoutes: ['communicateDetails'],
+      entryReset: 'filters',
+      rebuildDelayMs: null,
+      modes: { mine: 'btn2', other: 'btn2' },
+      sortKeys: [
+        { name: '跟进时间', value: 'createtime' },
+        { name: '创建时间', value: 'inserttime' },
+      ],
+      paths: { transfer: 'customer/poolTransferApi.api' },
+    });
+    const item = (code: string, value: string) => groups[code].data.find((i) => i.value === value)!;
+    return { c, conditionstrs, groups, lists, reload, clearSearch, item };
+  }
+
+  it('a pool-style list starts on its own bar and resets filters, school and selection on a later entry', () => {
+    vi.useFakeTimers();
+    const p = pool();
+    expect(p.c.state.mode).toBe('btn2');
+    p.c.enter('zhaosheng');
+    expect(p.c.state).toMatchObject({ isFirst: false, isdestory: true, mode: 'btn2' });
+    p.c.choose('KE_HU_ZHUANG_TAI');
+    p.c.chooseactive(p.item('KE_HU_ZHUANG_TAI', 'KE_HU'));
+    p.c.determinefn('KE_HU_ZHUANG_TAI');
+    p.c.onSchoolChosen({ storevalue: '501', showvalue: '实验小学' });
+    p.c.sortfn(p.c.state.sortArr[1]);
+    p.c.transferfn();
+    p.c.choice(p.lists[0]);
+    p.reload.mockClear();
+
+    p.c.enter('communicateDetails');
+    expect(p.c.state).toMatchObject({ mode: 'btn4', chooseicon: true });
+    expect(p.reload).not.toHaveBeenCalled();
+
+    p.c.enter('zhaosheng');
+    expect(p.clearSearch).toHaveBeenCalledTimes(1);
+    expect(p.c.state).toMatchObject({ mode: 'btn2', chooseicon: false, isdestory: true });
+    expect(p.c.state.conditionArr).toEqual([]);
+    expect(p.c.chips()).toEqual([]);
+    expect(p.lists[0].isChoosed).toBe(false);
+    expect(p.conditionstrs).toMatchObject({ studentschool: '', ordertype: 'inserttime', order: 0 });
+    // no field of its own is added to what the list sends
+    expect(Object.keys(p.conditionstrs).sort()).toEqual(['name', 'order', 'ordertype', 'personid', 'studentschool']);
+    expect(p.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends its transfer to its own path and goes back to its own bar', async () => {
+    const p = pool();
+    p.c.transferfn();
+    p.c.choice(p.lists[1]);
+    p.c.clickqd([{ id: 1004 }]);
+    shown.alerts.find((a) => a.kind === 'c')!.cb?.({ buttonIndex: 2 });
+    expect(ajax.calls[0]).toMatchObject({ url: 'customer/poolTransferApi.api', values: { customerids: '8', userid: '1004' } });
+    await answer(0, { success: true, message: 'ok' }, undefined);
+    expect(p.c.state.mode).toBe('btn2');
+    expect(p.lists.map((r) => r.pkid)).toEqual(['7']);
+  });
+
+  it('a list without entry handling changes nothing on any entry', () => {
+    const s = leadListControls({ conditionstrs: {}, groups: {}, lists: [], reload: vi.fn(), entryReset: 'none' });
+    s.enter('a');
+    s.enter('b');
+    expect(s.state).toMatchObject({ isdestory: true, mode: 'btn1' });
+  });
+
+  it('a rebuild of the tab bar still pending when the screen goes away never lands', () => {
+    vi.useFakeTimers();
+    const s = setup();
+    s.c.enter('zhaosheng');
+    s.c.dispose();
+    vi.advanceTimersByTime(10);
+    expect(s.c.state.isdestory).toBe(false);
   });
 });

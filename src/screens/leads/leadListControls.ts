@@ -1,136 +1,67 @@
-import { singleNumber } from '@/components/call/numberChooser';
 import { reactive, toRaw } from 'vue';
-import { dict, dictGroup, type DictionaryItem } from '@/shell/globals';
 import { $alert } from '@/shell/helpers';
 import { func } from '@/shell/func';
-import { $ajax, apiUrl } from '@/shell/request';
+import type { ReplyEnvelope } from '@/shell/request';
+import { screenRequest, type ScreenRequest } from '@/components/request/screenRequest';
+import {
+  conditionChips,
+  dedupe,
+  fillGroupFields,
+  holds,
+  noSchool,
+  sameItem,
+  tostr,
+  type ConditionChip,
+  type FeederSchool,
+  type FilterGroups,
+  type FilterItem,
+} from '@/components/filter/filterGroups';
+import { createReentry, type EntryContext } from '@/components/route/reentry';
+import { singleNumber } from '@/components/call/numberChooser';
+import { nameIntercept, statefilter } from './leadCard';
 
-// The tabs, filters, sort and selection of the lead lists. The lead list holds all of them;
-// the follow-up list, the intention pool, the lead chooser and the dial pad's lead tab use
-// the parts they offer. Arrays handed to child components (conditions in force, rows) are
-// only ever changed in place, so a child holding one always sees the list's own.
+// The tabs, filters, sort and selection of the lead-style lists: the lead list, the follow-up
+// list, the intention pool, the lead chooser and the dial screen's lead tab. What differs
+// between them (paths, bar modes, sort keys, what an entry resets) is given as options.
+// Arrays handed to child components (conditions in force, rows) are only ever changed in
+// place, so a child holding one always sees the list's own.
+
+export { nameIntercept, statefilter };
+export type { FilterGroup, FilterGroups, FilterItem } from '@/components/filter/filterGroups';
 
 type Row = Record<string, any>;
-
-/** A dictionary item of a list's own filter group, with its group's display name. */
-export interface FilterItem extends DictionaryItem {
-  pname: string;
-  choosed?: boolean;
-}
-
-export interface FilterGroup {
-  /** Display name, as the items' `pname`. */
-  name: string;
-  data: FilterItem[];
-  /** The group has an item in force (its header is marked). */
-  choosed?: boolean;
-  [k: string]: unknown;
-}
-
-/** Filter groups keyed by dictionary code, in the list's order. */
-export type FilterGroups = Record<string, FilterGroup>;
-
-/** Display name → request field of every filter group of the lead and follow-up lists. */
-export const GROUP_FIELDS: Record<string, string> = {
-  校区: 'schoolid',
-  客户状态: 'status',
-  意向类型: 'level',
-  跟进状态: 'followupstatus',
-  性别: 'sex',
-  年级: 'grade',
-  科目: 'subject',
-  跟进方式: 'followuptype',
-  招生来源: 'datasource',
-  试听状态: 'listenStatus',
-  未跟进时间: 'followtime',
-};
-
-/** The display name of each dictionary code the lists filter by. */
-export const GROUP_NAMES: Record<string, string> = {
-  SCHOOL: '校区',
-  KE_HU_ZHUANG_TAI: '客户状态',
-  YI_XIANG_JI_BIE: '意向类型',
-  GEN_JIN_ZHUANG_TAI: '跟进状态',
-  XING_BIE: '性别',
-  NIAN_JI: '年级',
-  KE_MU: '科目',
-  GEN_JIN_FANG_SHI: '跟进方式',
-  ZHAO_SHENG_LAI_YUAN: '招生来源',
-  SHI_TING_ZHUANG_TAI: '试听状态',
-  WEI_GEN_JIN_SHI_JIAN: '未跟进时间',
-};
 
 /** The lead list's groups, in its order. */
 export const LEAD_LIST_GROUPS = ['SCHOOL', 'KE_HU_ZHUANG_TAI', 'XING_BIE', 'NIAN_JI', 'GEN_JIN_ZHUANG_TAI', 'YI_XIANG_JI_BIE', 'ZHAO_SHENG_LAI_YUAN'];
 /** The lead list's quick drop-downs: these groups, in the groups' order. */
 export const LEAD_LIST_QUICK = ['KE_HU_ZHUANG_TAI', 'GEN_JIN_ZHUANG_TAI', 'YI_XIANG_JI_BIE'];
 
-/**
- * The list's own copies of dictionary groups ("SCHOOL" is the dictionary's campus list);
- * the dictionary itself is never marked.
- */
-export function buildFilterGroups(codes: string[]): FilterGroups {
-  const out: FilterGroups = {};
-  for (const code of codes) {
-    const source =
-      code === 'SCHOOL'
-        ? (dict().SCHOOL ?? []).map((s) => ({ id: s.id, name: s.name, value: s.value ?? String(s.id) }))
-        : dictGroup(code).data;
-    const name = GROUP_NAMES[code] ?? dictGroup(code).name ?? code;
-    out[code] = {
-      name,
-      choosed: false,
-      data: (Array.isArray(source) ? source : []).map((item) => ({ ...item, value: String(item.value ?? ''), pname: name, choosed: false })),
-    };
-  }
-  return out;
-}
-
-/** Same item of the same group (item ids repeat from one group to the next). */
-export const sameItem = (a: FilterItem, b: FilterItem) => a.pname === b.pname && String(a.id) === String(b.id) && a.value === b.value;
-
-function dedupe(items: FilterItem[]): FilterItem[] {
-  const out: FilterItem[] = [];
-  for (const i of items) if (!out.some((o) => sameItem(o, i))) out.push(i);
-  return out;
-}
-
 function refill<T>(target: T[], items: T[]): void {
   target.splice(0, target.length, ...items);
 }
 
-/** The `value`s of the conditions of one group, comma-joined in the order of the conditions. */
-export function tostr(conditionArr: FilterItem[], pname: string): string {
-  return conditionArr
-    .filter((c) => c.pname === pname)
-    .map((c) => c.value)
-    .join(',');
-}
-
-/** Writes the group fields of the request record from the conditions in force. */
-export function fillGroupFields(conditionstrs: Record<string, unknown>, conditionArr: FilterItem[], names: string[]): void {
-  for (const name of names) {
-    const field = GROUP_FIELDS[name];
-    if (field) conditionstrs[field] = tostr(conditionArr, name);
-  }
-}
-
-export type SortKey = 'createtime' | 'nextdate' | 'commenttimes';
-export interface SortEntry {
+/** A key of the sort menu: its text and the `ordertype` it sends. */
+export interface SortKeyDef {
   name: string;
-  value: SortKey;
+  value: string;
+}
+
+/** The sort keys of the lead lists, in their order. */
+export const LEAD_SORT_KEYS: readonly SortKeyDef[] = [
+  { name: '跟进时间', value: 'createtime' },
+  { name: '下次跟进时间', value: 'nextdate' },
+  { name: '评论数量', value: 'commenttimes' },
+];
+
+export interface SortEntry extends SortKeyDef {
   /** Taps on this key so far. */
   count: number;
   up: boolean;
   down: boolean;
 }
 
-export function sortEntries(): SortEntry[] {
-  return [
-    { name: '跟进时间', value: 'createtime', count: 0, up: false, down: false },
-    { name: '下次跟进时间', value: 'nextdate', count: 0, up: false, down: false },
-    { name: '评论数量', value: 'commenttimes', count: 0, up: false, down: false },
-  ];
+export function sortEntries(keys: readonly SortKeyDef[] = LEAD_SORT_KEYS): SortEntry[] {
+  return keys.map((k) => ({ name: k.name, value: k.value, count: 0, up: false, down: false }));
 }
 
 export interface Colleague {
@@ -146,6 +77,8 @@ export interface SidePanel {
   isShowfn(): void;
   resetfn(): void;
   determine(): void;
+  /** Forgets the panel's feeder school (its chip was removed). */
+  clearSchool?(): void;
 }
 
 export interface TreePerson {
@@ -153,7 +86,19 @@ export interface TreePerson {
   name?: string;
 }
 
+/** Bottom bar: `btn1` "我的" set, `btn2` "他人" set, `btn3` release selection, `btn4` transfer selection. */
 export type BarMode = 'btn1' | 'btn2' | 'btn3' | 'btn4';
+
+/** The release and transfer requests of the lead lists. */
+export const LEAD_LIST_PATHS = { release: 'customer/freeCustomerApi.api', transfer: 'customer/customerTransferApi.api' } as const;
+
+/**
+ * What an entry that counts does after the first: `'mine'` clears the search and runs "我的"
+ * (the lead and follow-up lists), `'filters'` clears the search, the filters and the feeder
+ * school, reloads and ends a selection (lists without tabs), `'none'` nothing at all
+ * (lists built afresh, or shown by a parent screen).
+ */
+export type EntryReset = 'mine' | 'filters' | 'none';
 
 export interface LeadListControlsOptions<R extends Row = Row> {
   /** The request record; the controls write `personid`, `ordertype`, `order`, `studentschool`, `marketer`. */
@@ -170,15 +115,28 @@ export interface LeadListControlsOptions<R extends Row = Row> {
   openTree?: () => void;
   /** Clears the search term and the overlay's input (re-entry). */
   clearSearch?: () => void;
-  /** Routes from which an entry changes nothing (the list's own detail screens). */
+  /** Routes from which an entry changes nothing (the list's own detail screens); default "cushead". */
   detailRoutes?: string[];
-  /** Delay before the tab bar is built again on an entry. */
-  rebuildDelayMs?: number;
+  /** What a later entry resets (default `'mine'`). */
+  entryReset?: EntryReset;
+  /** Delay before the tab bar is built again on an entry (default 1 ms); null: no tab bar. */
+  rebuildDelayMs?: number | null;
+  /** Bar on "我的" and on entry, and bar of "他人" and after a selection ends (default btn1, btn2). */
+  modes?: { mine?: BarMode; other?: BarMode };
+  /** Keys of the sort menu (default the lead lists'). */
+  sortKeys?: readonly SortKeyDef[];
+  /** Release and transfer paths (default the lead list's). */
+  paths?: { release?: string; transfer?: string };
+  /** Sends the release and transfer (default `screenRequest`; screens pass their `useScreenRequest().send`). */
+  send?: (req: ScreenRequest) => Promise<ReplyEnvelope | undefined>;
 }
 
 /** The filter, sort, tab and selection controls of a lead list. */
 export function leadListControls<R extends Row = Row>(opts: LeadListControlsOptions<R>) {
   const { conditionstrs, groups, lists } = opts;
+  const mineMode: BarMode = opts.modes?.mine ?? 'btn1';
+  const otherMode: BarMode = opts.modes?.other ?? 'btn2';
+  const paths = { ...LEAD_LIST_PATHS, ...opts.paths };
   const state = reactive({
     /** Conditions in force, newest first (shared with the side panel). */
     conditionArr: [] as FilterItem[],
@@ -195,17 +153,19 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     isclick: false,
     /** The "他人" tab is disabled (no colleagues). */
     disabled: false,
-    sortArr: sortEntries(),
+    sortArr: sortEntries(opts.sortKeys),
     sortOpen: false,
     /** A sort key was chosen once ("排序" stays highlighted). */
     sortChosen: false,
-    mode: 'btn1' as BarMode,
+    mode: mineMode,
     chooseicon: false,
     DataListChoosed: [] as R[],
     totalSelectionText: '全选' as '全选' | '取消全选',
     isFirst: true,
     /** The tab bar exists; taken away and put back on an entry. */
     isdestory: true,
+    /** The feeder school in force (its chip), as the side panel handed it over. */
+    school: noSchool() as FeederSchool,
   });
 
   const reload = () => opts.reload();
@@ -216,12 +176,12 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
 
   function markGroup(code: string): void {
     const g = groups[code];
-    if (g) g.choosed = g.data.some((i) => state.conditionArr.some((c) => sameItem(c, i)));
+    if (g) g.choosed = g.data.some((i) => holds(state.conditionArr, i));
   }
 
   function markAllGroups(): void {
     for (const code of Object.keys(groups)) {
-      for (const item of groups[code].data) item.choosed = state.conditionArr.some((c) => sameItem(c, item));
+      for (const item of groups[code].data) item.choosed = holds(state.conditionArr, item);
       markGroup(code);
     }
   }
@@ -238,11 +198,15 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
   }
 
   // ---- the side panel's events
-  function onSchoolChosen(school: { storevalue?: unknown } | null | undefined): void {
-    conditionstrs.studentschool = school?.storevalue === undefined || school?.storevalue === null ? '' : String(school.storevalue);
+  function onSchoolChosen(school: { storevalue?: unknown; showvalue?: unknown } | null | undefined): void {
+    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+    const code = text(school?.storevalue);
+    conditionstrs.studentschool = code;
+    state.school = { storevalue: code, showvalue: code ? text(school?.showvalue) : '' };
   }
   function onMarketer(text: unknown): void {
-    conditionstrs.marketer = text === undefined || text === null ? '' : String(text);
+    // Only lists that send a marketer field get one.
+    if ('marketer' in conditionstrs) conditionstrs.marketer = text === undefined || text === null ? '' : String(text);
   }
   /** "筛选": the panel rebuilds its working choices from the conditions in force, then shows. */
   function customerscreen(): void {
@@ -254,12 +218,8 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
   }
 
   // ---- tabs
-  function minestudent(): void {
-    state.ismyorother = true;
-    conditionstrs.personid = '';
-    closePopups();
-    state.isclick = false;
-    state.mode = 'btn1';
+  /** The side panel reset and confirmed: no condition, feeder school or marketer text; reload. */
+  function resetFilters(): void {
     const p = panel();
     if (p) {
       p.resetfn();
@@ -267,11 +227,21 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       markAllGroups();
     } else {
       state.conditionArr.splice(0);
+      state.personArr.splice(0);
       markAllGroups();
-      conditionstrs.studentschool = '';
-      conditionstrs.marketer = '';
+      onSchoolChosen(null);
+      onMarketer('');
       reload();
     }
+  }
+
+  function minestudent(): void {
+    state.ismyorother = true;
+    conditionstrs.personid = '';
+    closePopups();
+    state.isclick = false;
+    state.mode = mineMode;
+    resetFilters();
     clearSelection();
     state.chooseicon = false;
   }
@@ -286,7 +256,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     conditionstrs.personid = state.other.map((u) => u.pkid).join(',');
     reload();
     state.isclick = true;
-    state.mode = 'btn2';
+    state.mode = otherMode;
   }
 
   /** The colleagues of `customer/getDepUserList.api`. */
@@ -381,6 +351,21 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     state.openGroup = '';
   }
 
+  /** The feeder school's chip: the school is no longer in force, nor in the panel. */
+  function removeSchool(): void {
+    onSchoolChosen(null);
+    panel()?.clearSchool?.();
+    reload();
+  }
+
+  /** Every condition in force as a chip of the condition bar. */
+  const chips = (): ConditionChip[] => conditionChips(state.conditionArr, state.school);
+
+  function removeChip(chip: ConditionChip): void {
+    if (chip.kind === 'school') removeSchool();
+    else removecondition(chip.item);
+  }
+
   function removecondition(item: FilterItem): void {
     refill(
       state.conditionArr,
@@ -467,7 +452,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
   function cancelpeople(): void {
     clearSelection();
     state.chooseicon = false;
-    state.mode = 'btn2';
+    state.mode = otherMode;
   }
 
   const chosenIds = () => (state.DataListChoosed as R[]).map((r) => String(r.pkid)).join(',');
@@ -486,8 +471,8 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     }
   }
 
-  // As every screen shows a request without a reply: the error's `msg` as JSON text.
-  const alertNoReply = (err: { msg?: unknown } | undefined) => $alert(JSON.stringify(err?.msg ?? ''), 'a');
+  // A request without a reply alerts the error's `msg`; a reply is judged here whatever its `success`.
+  const send = (path: string, values: Record<string, unknown>) => (opts.send ?? screenRequest)({ path, values, fail: 'pass' });
   const message = (ret: { message?: unknown }) => (ret.message === undefined || ret.message === null ? '' : String(ret.message));
 
   function releaseconfirm(): void {
@@ -500,11 +485,8 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       'c',
       (r) => {
         if (r.buttonIndex !== 2) return;
-        $ajax({ url: apiUrl('customer/freeCustomerApi.api'), method: 'post', data: { values: { customerid: chosenIds() } } }, (ret, err) => {
-          if (!ret) {
-            alertNoReply(err);
-            return;
-          }
+        void send(paths.release, { customerid: chosenIds() }).then((ret) => {
+          if (!ret) return;
           func.toast(message(ret));
           if (ret.success === true && Number(ret.statusCode) === 1) dropChosen();
           else clearSelection();
@@ -535,47 +517,67 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       'c',
       (r) => {
         if (r.buttonIndex !== 2) return;
-        $ajax(
-          { url: apiUrl('customer/customerTransferApi.api'), method: 'post', data: { values: { customerids: chosenIds(), userid: String(to.id) } } },
-          (ret, err) => {
-            if (!ret) {
-              alertNoReply(err);
-              return;
-            }
-            func.toast(message(ret));
-            if (ret.success === true) {
-              dropChosen();
-              cancelpeople();
-            } else {
-              clearSelection();
-            }
-            restoreSelectAll();
-          },
-        );
+        void send(paths.transfer, { customerids: chosenIds(), userid: String(to.id) }).then((ret) => {
+          if (!ret) return;
+          func.toast(message(ret));
+          if (ret.success === true) {
+            dropChosen();
+            cancelpeople();
+          } else {
+            clearSelection();
+          }
+          restoreSelectAll();
+        });
       },
       '转移',
     );
   }
 
   // ---- entries
+  const rebuildDelay = opts.rebuildDelayMs === undefined ? 1 : opts.rebuildDelayMs;
+  function rebuildTabs(ctx: EntryContext): void {
+    if (rebuildDelay === null) return;
+    state.isdestory = false;
+    ctx.after(rebuildDelay, () => {
+      state.isdestory = true;
+    });
+  }
+  const entryReset = opts.entryReset ?? 'mine';
+  const entries = createReentry({
+    notFrom: opts.detailRoutes ?? ['cushead'],
+    firstEntry: 'counted',
+    onFirst(ctx) {
+      state.isFirst = false;
+      if (entryReset === 'none') return;
+      state.mode = mineMode;
+      rebuildTabs(ctx);
+    },
+    onLater(ctx) {
+      if (entryReset === 'none') return;
+      opts.clearSearch?.();
+      if (entryReset === 'mine') minestudent();
+      else {
+        closePopups();
+        resetFilters();
+        cancelpeople();
+      }
+      state.mode = mineMode;
+      rebuildTabs(ctx);
+    },
+  });
+
   /**
    * An entry of the screen, from the route named `from`. From its own detail nothing changes;
    * otherwise the tab bar is rebuilt (so it shows "我的"), and on every entry but the first
-   * the search is cleared and the tab "我的" reset, which keeps the sort.
+   * the search and filters are reset as `entryReset` says; the sort stays.
    */
   function enter(from: string | undefined | null): void {
-    if (from && (opts.detailRoutes ?? ['cushead']).includes(from)) return;
-    if (state.isFirst) {
-      state.isFirst = false;
-    } else {
-      opts.clearSearch?.();
-      minestudent();
-    }
-    state.mode = 'btn1';
-    state.isdestory = false;
-    setTimeout(() => {
-      state.isdestory = true;
-    }, opts.rebuildDelayMs ?? 1);
+    entries.enter(from);
+  }
+
+  /** The screen went away: pending entry timers end. */
+  function dispose(): void {
+    entries.cancel();
   }
 
   return {
@@ -613,6 +615,11 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     transferreleaseconfirm,
     clickqd,
     enter,
+    dispose,
+    resetFilters,
+    chips,
+    removeChip,
+    removeSchool,
     tostr: (pname: string) => tostr(state.conditionArr, pname),
     fillGroupFields: (names: string[] = Object.values(groups).map((g) => g.name)) => fillGroupFields(conditionstrs, state.conditionArr, names),
   };
@@ -620,27 +627,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
 
 export type LeadListControls<R extends Row = Row> = ReturnType<typeof leadListControls<R>>;
 
-// ---- calling from a card
-
 /** The number a card's call button dials at once; null opens the "拨号" chooser. */
 export function loneLeadNumber(row: { phone?: unknown; fatherphone?: unknown; motherphone?: unknown }): string | null {
   return singleNumber(row);
 }
-
-/** The card's follow-up state text; nothing for a missing value. */
-export function statefilter(code: unknown): string {
-  if (code === undefined || code === null) return '';
-  switch (code) {
-    case 'CHU_FANG':
-      return '初访';
-    case 'GEN_JIN_ZHONG':
-      return '跟进中';
-    case 'WEI_GEN_JIN':
-      return '未跟进';
-    default:
-      return '未设定';
-  }
-}
-
-/** A name on a card: its first five characters (the one rule of every screen). */
-export { nameIntercept } from '@/components/call/display';
