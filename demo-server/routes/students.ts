@@ -7,7 +7,8 @@ import { classesOf, followUpsOf, ordersOf, READING_STATUSES, studentByCode, type
 // The student screens' paths: the hub's count, the student list, a student's record and the
 // five lists of the student detail, and an order's remark with its history.
 
-export const STUDENT_PAGE_MAX = 100;
+/** The largest page the list path gives. */
+export const STUDENT_PAGE_MAX = 1000;
 /** Page size of the detail's lists and the remark history. */
 export const DETAIL_PAGE_SIZE = 10;
 export const SDESC_MAX = 100;
@@ -258,7 +259,7 @@ export default function register(api: DemoApi): void {
 
   api.tenant('student/studentList.api', ({ form, tenant, user, state }) => {
     const rows = listStudents(tenant.school, form, user);
-    const size = Math.min(STUDENT_PAGE_MAX, Math.max(1, Math.floor(Number(form.rows)) || STUDENT_PAGE_MAX));
+    const size = Math.min(STUDENT_PAGE_MAX, Math.max(1, Math.floor(Number(form.rows)) || 100));
     const page = pageOf(rows, form.pagenum, size);
     return { success: true, message: '', data: { httpUrl: mediaHttpUrl(state.origin), ...page, data: page.data.map(studentRow) } };
   });
