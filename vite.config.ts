@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -7,9 +7,85 @@ import { appConfigFile } from './src/config/appConfig.ts';
 
 // Two pages (launcher and main page) plus the screen bundle, which the main page's
 // loader fetches by a fixed name after the session check.
+const entry = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
+const MAIN_ENTRY = entry('./src/shell/main.ts');
+const START_ENTRIES = new Set([MAIN_ENTRY, entry('./src/app/bootstrap.ts')]);
+const APP_SOURCE = new RegExp('^' + entry('./src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+const LAUNCHER_PART = /\/src\/shell\/platform\/ready\.ts$/;
+
+type ModuleInfo = { importedIds: readonly string[] } | null;
+type Info = (id: string) => ModuleInfo;
+
+// The kit's components are imported through its index module, which names every component;
+// that index says nothing about which are used. A component counts as used where its style
+// module (imported beside each use) is.
+const KIT_INDEX = /\/node_modules\/vant\/es\/index\.mjs$/;
+const KIT_STYLE = /^(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.mjs$/;
+
+/**
+ * The modules reached by static imports from the main page or the screen bundle: the start
+ * path. Only its library code goes into lib.js; what later screens alone use travels with
+ * their chunks.
+ */
+function startPath(info: Info, entries: Iterable<string> = START_ENTRIES): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...entries];
+  while (todo.length) {
+    const id = todo.pop() as string;
+    if (seen.has(id) || KIT_INDEX.test(id)) continue;
+    const mod = info(id);
+    if (!mod) continue;
+    seen.add(id);
+    todo.push(...mod.importedIds);
+    const style = KIT_STYLE.exec(id);
+    if (style) todo.push(style[1] + '/index.mjs');
+  }
+  return seen;
+}
+
+/** Puts the start path's library code into lib.js, worked out once per build. */
+function libChunk(): Plugin & { chunkOf(id: string, info: Info): string | undefined } {
+  let onPath: Set<string> | null = null;
+  let mainPage: Set<string> | null = null;
+  return {
+    name: 'kv-lib-chunk',
+    buildStart() {
+      onPath = null;
+      mainPage = null;
+    },
+    chunkOf(id, info) {
+      if (id.includes('node_modules')) {
+        onPath ??= startPath(info);
+        return onPath.has(id) ? 'lib' : undefined;
+      }
+      // The main page's own modules in one file; the launcher's ready logic in one of its own.
+      if (LAUNCHER_PART.test(id)) return 'ready';
+      mainPage ??= startPath(info, [MAIN_ENTRY]);
+      return mainPage.has(id) && APP_SOURCE.test(id) && !START_ENTRIES.has(id) ? 'shell' : undefined;
+    },
+  };
+}
+const lib = libChunk();
+
+/** The main page asks for the SQL engine's wasm while it parses, before any script runs. */
+function preloadSqlWasm(): Plugin {
+  return {
+    name: 'kv-preload-sql-wasm',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !/main\.html$/.test(ctx.filename)) return;
+        const wasm = Object.keys(ctx.bundle).find((f) => /sql-wasm.*\.wasm$/.test(f));
+        if (!wasm) return;
+        return [{ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), appConfigFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), lib, appConfigFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -17,19 +93,20 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       input: {
-        launcher: fileURLToPath(new URL('./index.html', import.meta.url)),
-        main: fileURLToPath(new URL('./main.html', import.meta.url)),
-        screens: fileURLToPath(new URL('./src/app/bootstrap.ts', import.meta.url)),
+        launcher: entry('./index.html'),
+        main: entry('./main.html'),
+        screens: entry('./src/app/bootstrap.ts'),
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'screens' ? 'assets/screens.js' : 'assets/[name]-[hash].js'),
-        // The HTTP client for uploads is loaded on first use, so it stays out of lib.js.
-        manualChunks: (id) => (id.includes('node_modules') && !/[\\/]node_modules[\\/]axios[\\/]/.test(id) ? 'lib' : undefined),
+        manualChunks: (id, { getModuleInfo }) => lib.chunkOf(id, getModuleInfo as Info),
         chunkFileNames: (chunk) =>
           chunk.name === 'lib' ? 'assets/lib.js' : chunk.name === 'rolldown-runtime' ? 'assets/runtime.js' : 'assets/[name]-[hash].js',
         assetFileNames: (asset) => (asset.names?.includes('screens.css') ? 'assets/screens.css' : 'assets/[name]-[hash][extname]'),
       },
     },
   },
+  // Every component uses the composition API; the options API's code stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { host: '127.0.0.1' },
 });

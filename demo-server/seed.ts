@@ -17,6 +17,7 @@ export interface DemoUser {
   atturl: string;
   /** What the user does at the school: marketer, supervisor, teacher, class adviser. */
   role: Person['role'];
+  sex?: Person['sex'];
   [k: string]: unknown;
 }
 
@@ -74,7 +75,7 @@ export function seedDictionary(): Record<string, DictGroup> {
     BAN_JI: g('班级', [['XIAO_BAN', '小班'], ['DA_BAN', '大班']]),
     KE_CHENG_LEI_XING: g('课程类型', [['YI_DUI_YI', '一对一'], ['BAN_KE', '班课']]),
     JIA_TING_JING_JI: g('家庭经济', [['YI_BAN', '一般'], ['HAO', '良好'], ['YOU', '优越']]),
-    BU_KE_JING_LI: g('补课经历', [['WU', '无'], ['YOU', '有']]),
+    BU_KE_JING_LI: g('补课经历', [['YOU', '有'], ['WU', '无']]),
     QIAN_TAI_XUE_YUAN_ZHUANG_TAI: g('学员状态', Object.entries(STUDENT_STATUS_NAMES)),
     KAO_QIN_ZHUANG_TAI: g('考勤状态', [['ZHENG_CHANG', '正常'], ['QING_JIA', '请假'], ['KUANG_KE', '旷课'], ['CHI_DAO', '迟到']]),
     SHOU_FEI_LEI_XING: g('收费类型', [['AN_KE_SHI', '按课时'], ['AN_QI', '按期']]),
@@ -98,6 +99,7 @@ export function seedTenant(opts: { leads?: number } = {}): DemoTenant {
     depname: depName(x.depid),
     roleName: x.roleName,
     role: x.role,
+    sex: x.sex,
     atturl: '',
   }));
   const school = buildSchool({ leads: opts.leads ?? demoLeadCount(), people });

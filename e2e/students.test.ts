@@ -233,7 +233,8 @@ describe('students', () => {
     await expect(page.locator('.sh-count').textContent()).resolves.toBe('共1条');
     await expect(entry.locator('.sh-no').textContent()).resolves.toContain('编号：1');
     // the typed markup stays text; only the server's formatting is markup
-    await expect(entry.locator('.sh-content b').last().textContent()).resolves.toBe('家长要求<b>开发票</b>');
+    await expect(entry.locator('.sh-content').textContent()).resolves.toContain('家长要求<b>开发票</b>');
+    await expect(entry.locator('.sh-content b').allTextContents()).resolves.toEqual(['备注']);
   });
 
   it('in the server-placed mode calls a blacklisted student once and opens the follow-up dialog at the tap', async () => {

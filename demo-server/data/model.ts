@@ -135,13 +135,6 @@ const STATUS_CYCLES: Record<string, string[]> = {
   refunded: [REFUNDED_STATUS],
 };
 
-/** A change of an order's remark, newest first in the order's history. */
-export interface DemoRemarkChange {
-  createtime: string;
-  username: string;
-  /** Server markup, as the change history carries it. */
-  columnname: string;
-}
 
 export interface DemoStudent {
   pkid: string;
@@ -281,8 +274,6 @@ export interface DemoOrder {
   /** The owner confirmed the result. */
   confirmed: boolean;
   sdesc: string;
-  /** The remark's changes, newest first. */
-  sdescHistory: DemoRemarkChange[];
   /** "ZHENG_CHANG", or "TUI_FEI" once refunded. */
   status: string;
 }
@@ -706,7 +697,6 @@ function buildOrders(s: DemoSchool, rand: DemoRandom): void {
       personname: st.personname,
       confirmed: parseStamp(createtime) < clock.at(-7) || rand.chance(0.5),
       sdesc: '',
-      sdescHistory: [],
       status: st.status === REFUNDED_STATUS ? 'TUI_FEI' : 'ZHENG_CHANG',
     };
     s.orders.push(o);

@@ -51,6 +51,8 @@ export interface Person {
   name: string;
   /** false for an account that may not log in. */
   active: boolean;
+  /** 0 female, 1 male, as the marketer list reports it. */
+  sex: 0 | 1;
   depid: string;
   roleName: string;
   role: PersonRole;
@@ -67,6 +69,7 @@ const p = (pkid: string, phone: string, name: string, depid: string, role: Perso
   phone,
   name,
   active: true,
+  sex: 1,
   depid,
   roleName: ROLE_NAMES[role],
   role,
@@ -78,16 +81,16 @@ export function schoolPeople(): Person[] {
   return [
     p('1001', demoConfig.phone, '王晓明', 'D10', 'marketer'),
     p('1002', demoConfig.inactivePhone, '李停用', 'D10', 'marketer', { active: false }),
-    p('1003', '13800000003', '陈思琪', 'D10', 'marketer'),
+    p('1003', '13800000003', '陈思琪', 'D10', 'marketer', { sex: 0 }),
     p('1004', '13800000004', '赵一凡', 'D20', 'marketer'),
-    p('1005', '13800000005', '孙丽', 'D20', 'supervisor'),
-    p('2001', '13800000011', '周文静', 'D30', 'teacher', { subject: 'SHU_XUE', schoolid: '11' }),
+    p('1005', '13800000005', '孙丽', 'D20', 'supervisor', { sex: 0 }),
+    p('2001', '13800000011', '周文静', 'D30', 'teacher', { sex: 0, subject: 'SHU_XUE', schoolid: '11' }),
     p('2002', '13800000012', '吴建国', 'D30', 'teacher', { subject: 'YING_YU', schoolid: '11' }),
-    p('2003', '13800000013', '郑晓燕', 'D30', 'teacher', { subject: 'YU_WEN', schoolid: '12' }),
+    p('2003', '13800000013', '郑晓燕', 'D30', 'teacher', { sex: 0, subject: 'YU_WEN', schoolid: '12' }),
     p('2004', '13800000014', '冯志远', 'D30', 'teacher', { subject: 'WU_LI', schoolid: '13' }),
     p('2005', '13800000015', '褚一鸣', 'D30', 'teacher', { subject: 'HUA_XUE', schoolid: '12' }),
-    p('2101', '13800000021', '何美玲', 'D30', 'adviser', { schoolid: '11' }),
-    p('2102', '13800000022', '蒋雨婷', 'D30', 'adviser', { schoolid: '12' }),
+    p('2101', '13800000021', '何美玲', 'D30', 'adviser', { sex: 0, schoolid: '11' }),
+    p('2102', '13800000022', '蒋雨婷', 'D30', 'adviser', { sex: 0, schoolid: '12' }),
     p('2103', '13800000023', '沈嘉豪', 'D30', 'adviser', { schoolid: '13' }),
   ];
 }

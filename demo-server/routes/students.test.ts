@@ -104,7 +104,7 @@ describe('student demo paths', () => {
     expect(o.sdesc).toBe('');
     const h = await post('sysOperateRecord/sysOperateRecordList.api', { refid: o.pkid, tablename: 't_edu_order', pagenum: '1' });
     expect(h.data.totalcount).toBe(2);
-    expect(h.data.data[0].columnname).toBe('备注：由<b>&lt;img src=x onerror=alert(1)&gt;</b>修改为<b>空</b>');
+    expect(h.data.data[0].columnname).toBe('<b>备注</b>由“&lt;img src=x onerror=alert(1)&gt;”改为空');
     expect(h.data.data[1].columnname).not.toContain('<img');
   });
 

@@ -1,6 +1,7 @@
 import type { DemoApi, Envelope, TenantHandler } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
 import { stamp } from '../data/clock';
+import { changeMarkup, recordChanges, type HistoryKey } from '../data/changeHistory';
 import { facePath, mediaHttpUrl } from '../data/media';
 import { classesOf, followUpsOf, ordersOf, READING_STATUSES, studentByCode, type DemoOrder, type DemoSchool, type DemoStudent } from '../data/model';
 
@@ -227,22 +228,19 @@ export function attendanceRows(s: DemoSchool, st: DemoStudent, form: Record<stri
   return rows.sort((x, y) => String(y.classtime).localeCompare(String(x.classtime)));
 }
 
-const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** Saves an order's remark and notes the change; a refusal is the message to show. */
-export function saveRemark(s: DemoSchool, user: DemoUser, ordercode: string, sdesc: string): string | null {
+/** Saves an order's remark and notes the change in the order's history; a refusal is the message to show. */
+export function saveRemark(tenant: DemoTenant, user: DemoUser, ordercode: string, sdesc: string): string | null {
+  const s = tenant.school;
   const o = s.orders.find((x) => x.ordercode === ordercode);
   if (!o) return '订单不存在';
   if (Array.from(sdesc).length > SDESC_MAX) return `备注不能超过${SDESC_MAX}字`;
   if (o.sdesc === sdesc) return null;
-  o.sdescHistory.unshift({
-    createtime: stamp(s.clock.now()),
-    username: user.name,
-    columnname: `备注：由<b>${escapeHtml(o.sdesc || '空')}</b>修改为<b>${escapeHtml(sdesc || '空')}</b>`,
-  });
+  recordChanges(tenant, orderKey(o.pkid), [{ columnname: changeMarkup('备注', o.sdesc, sdesc), username: user.name, createtime: stamp(s.clock.now()) }]);
   o.sdesc = sdesc;
   return null;
 }
+
+export const orderKey = (pkid: string): HistoryKey => ({ tablename: 't_edu_order', bak1: '', refid: pkid });
 
 /** Students of the user still waiting for a return visit this month. */
 export function awaitingVisit(s: DemoSchool, user: DemoUser): number {
@@ -299,13 +297,13 @@ export default function register(api: DemoApi): void {
   detailList('student/studentAttendInfo.api', 'stuAttend', attendanceRows);
 
   api.tenant('order/updOrderSdesc.api', ({ form, tenant, user }) => {
-    const refused = saveRemark(tenant.school, user, text(form.ordercode), text(form.sdesc));
+    const refused = saveRemark(tenant, user, text(form.ordercode), text(form.sdesc));
     if (refused) return { success: false, message: refused };
     api.record('orderSdesc', { ordercode: form.ordercode, sdesc: form.sdesc ?? '' });
     return { success: true, message: '修改成功' };
   });
 
-  // Answered here only while no other module of the demo server answers them (modules load
+  // Answered here only while no other module of the demo server answers it (modules load
   // in name order and a path may be registered once).
   const fallback = (path: string, handler: TenantHandler) => {
     try {
@@ -314,13 +312,6 @@ export default function register(api: DemoApi): void {
       /* another module answers this path */
     }
   };
-
-  fallback('sysOperateRecord/sysOperateRecordList.api', ({ form, tenant }) => {
-    if (text(form.tablename) !== 't_edu_order') return { success: true, message: '', data: { totalcount: 0, pagesize: DETAIL_PAGE_SIZE, data: [] } };
-    const o = tenant.school.orders.find((x) => x.pkid === text(form.refid));
-    if (!o) return { success: false, message: '订单不存在' };
-    return { success: true, message: '', data: pageOf(o.sdescHistory, form.pagenum, DETAIL_PAGE_SIZE) };
-  });
 
   fallback('communicate/findStuTeacherApi.api', ({ form, tenant }) => {
     const st = studentByCode(tenant.school, form.studentcode);

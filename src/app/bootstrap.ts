@@ -1,18 +1,20 @@
 import { createPinia } from 'pinia';
-import { showConfirmDialog, showDialog, showToast } from 'vant';
-import 'vant/es/dialog/style';
+import { showToast, type DialogOptions } from 'vant';
 import 'vant/es/toast/style';
 import { createApp } from 'vue';
+import type { Router } from 'vue-router';
 // Mouse drags act as touches in a desktop browser (it stays idle where touch exists).
 import '@vant/touch-emulator';
 import PullList from '@/components/list/PullList.vue';
-import { lazyHttp } from '@/components/request/upload';
 import { connects } from '@/shell/connects';
 import { installHook } from '@/shell/hooks';
+import { globals } from '@/shell/globals';
 import { getui, setNoticeNavigator } from '@/shell/push';
+import { platform } from '@/shell/platform';
 import App from './App.vue';
 import { installGuard } from './guard';
 import { kitLoading } from './loading';
+import { httpClient } from '@/components/request/httpClient';
 import { createAppRouter } from './router';
 import { waves } from './waves';
 
@@ -32,8 +34,39 @@ function removeTapDelay(): void {
   document.documentElement.style.touchAction = 'manipulation';
 }
 
+/**
+ * Alert and confirm for screens that want promises. They go through the shell's dialog
+ * service, which shows one dialog at a time: a kit dialog opened directly would replace the
+ * one on screen and strand its callback.
+ */
+function queuedAlert(o: DialogOptions): Promise<'confirm'> {
+  return new Promise((resolve) => {
+    platform.dialog.alert({ title: o.title, msg: String(o.message ?? ''), buttons: [o.confirmButtonText || '确定'] }, () => resolve('confirm'));
+  });
+}
+
+function queuedConfirm(o: DialogOptions): Promise<'confirm'> {
+  return new Promise((resolve, reject) => {
+    platform.dialog.confirm(
+      { title: o.title, msg: String(o.message ?? ''), buttons: [o.cancelButtonText || '取消', o.confirmButtonText || '确定'] },
+      (ret) => (ret?.buttonIndex === 2 ? resolve('confirm') : reject('cancel')),
+    );
+  });
+}
+
+const OPEN_PATHS = ['/login', '/resetpassword', '/yhfwxy', '/yszc'];
+
+/** Starts fetching the first screen's chunk now, not after the root has mounted. */
+function prefetchFirstScreen(router: Router): void {
+  const asked = location.hash.replace(/^#/, '').split('?')[0] || '/';
+  const target = router.resolve(globals.islogined || OPEN_PATHS.includes(asked.toLowerCase()) ? asked : '/login');
+  const screen = target.matched[0]?.components?.default;
+  if (typeof screen === 'function') void Promise.resolve((screen as () => unknown)()).catch(() => undefined);
+}
+
 export function bootstrap(): void {
   const router = createAppRouter();
+  prefetchFirstScreen(router);
   const app = createApp(App);
   app.use(router);
   app.use(createPinia());
@@ -51,10 +84,10 @@ export function bootstrap(): void {
   const g = app.config.globalProperties as unknown as Record<string, unknown>;
   g.$toast = showToast;
   g.$loading = kitLoading;
-  g.$dialog = showDialog;
-  g.$confirm = showConfirmDialog;
+  g.$dialog = queuedAlert;
+  g.$confirm = queuedConfirm;
   // The client itself loads on first use, outside the start bundle.
-  g.$http = lazyHttp;
+  g.$http = httpClient;
 
   app.directive('waves', waves);
   app.component('PullList', PullList);

@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
-import Placeholder from './Placeholder.vue';
 import { ROUTE_TABLE, screenFile } from './routeTable';
 import { bindRouteMeta, reactiveMeta } from './routeMeta';
 import { trackEntries } from '@/components/route/reentry';
@@ -14,6 +13,8 @@ declare module 'vue-router' {
   }
 }
 
+// A screen not built yet shows the placeholder, itself loaded only when such a route opens.
+const Placeholder = () => import('./Placeholder.vue');
 const screens = import.meta.glob<{ default: Component }>(['./screens/*.vue', '../screens/*/*.vue']);
 
 function loaderFor(file: string): RouteRecordRaw['component'] {

@@ -1,3 +1,4 @@
+import { installLayerOrder } from '@/components/layers';
 import { beforefunction } from './beforefunction';
 import { onShellReady } from './platform';
 import { startWebPlatform } from './platform/web/start';
@@ -5,6 +6,8 @@ import { apiready, loadFileorderByArr } from './startup';
 
 // The main page: device services first, then the page's own start-up script.
 startWebPlatform();
+// Every kit layer (also a dialog asked before the screen bundle runs) stands above the root's top strip.
+installLayerOrder();
 beforefunction();
 
 // The screen bundle is loaded after the session check; in development Vite serves its source.

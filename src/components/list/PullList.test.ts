@@ -126,13 +126,14 @@ describe('pane container', () => {
     );
     const panes = () => w.findAll('.kv-pane');
     expect(panes()).toHaveLength(3);
-    expect(panes().map((p) => (p.element as HTMLElement).style.transform)).toEqual(['translate3d(-100%, 0, 0)', 'translate3d(0%, 0, 0)', 'translate3d(100%, 0, 0)']);
+    expect(panes().map((p) => (p.element as HTMLElement).style.left)).toEqual(['-100%', '0%', '100%']);
+    expect(panes().map((p) => (p.element as HTMLElement).style.transform)).toEqual(['', '', '']);
     expect(panes().map((p) => p.classes('kv-pane--active'))).toEqual([false, true, false]);
     const firstPane = w.findAll('.p')[0].element;
     active.value = 0;
     await nextTick();
     expect(w.findAll('.p')[0].element).toBe(firstPane);
-    expect((panes()[0].element as HTMLElement).style.transform).toBe('translate3d(0%, 0, 0)');
+    expect((panes()[0].element as HTMLElement).style.left).toBe('0%');
     expect(panes()[2].attributes('aria-hidden')).toBe('true');
   });
 });

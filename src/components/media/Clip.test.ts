@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { dataUrlToFile, fitSize } from './clipSize';
 
@@ -20,6 +20,8 @@ vi.mock('cropperjs', () => ({
   },
 }));
 const { default: Clip } = await import('./Clip.vue');
+// The component loads the cropper with its first picture; loaded once here, later loads are at hand.
+await Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')]);
 
 const file = () => new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' });
 
@@ -49,6 +51,7 @@ describe('image-crop popup', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1767600000123);
     const w = mount(Clip, { props: { bool: 'fit' }, attachTo: document.body });
     (w.vm as unknown as { show(f: File[]): void }).show([file(), file()]);
+    await flushPromises();
     expect(made).toHaveLength(1);
     expect(made[0].opts).toMatchObject({ autoCropArea: 1 });
     expect(w.emitted('sure')).toBeUndefined();
@@ -65,7 +68,7 @@ describe('image-crop popup', () => {
   it('square mode: a fixed square box, 200 × 200 on "确定"; "取消" sends nothing', async () => {
     const w = mount(Clip, { attachTo: document.body });
     (w.vm as unknown as { show(f: File[]): void }).show([file()]);
-    await nextTick();
+    await flushPromises();
     expect(w.find('.kv-clip-square').classes()).toContain('open');
     expect(made[0].opts).toMatchObject({ aspectRatio: 1, dragMode: 'move', cropBoxResizable: false, background: false });
     made[0].opts.ready();
@@ -73,6 +76,7 @@ describe('image-crop popup', () => {
     expect(w.find('.kv-clip-square').classes()).not.toContain('open');
     expect(w.emitted('sure')).toBeUndefined();
     (w.vm as unknown as { show(f: File[]): void }).show([file()]);
+    await flushPromises();
     expect(made[0].replace).toHaveBeenCalledTimes(1);
     made[0].opts.ready();
     await w.find('.kv-clip-ok').trigger('click');
@@ -99,9 +103,28 @@ describe('image-crop popup', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith(second);
   });
 
-  it('an empty choice does nothing', () => {
+  it('two pictures chosen while the cropper loads: one cropper, holding the last', async () => {
+    const w = mount(Clip, { props: { bool: '1' }, attachTo: document.body });
+    (w.vm as unknown as { show(f: File[]): void }).show([file()]);
+    (w.vm as unknown as { show(f: File[]): void }).show([file()]);
+    await flushPromises();
+    expect(made).toHaveLength(1);
+    const last = vi.mocked(URL.createObjectURL).mock.results[1].value;
+    expect(w.find('img').attributes('src')).toBe(last);
+  });
+
+  it('a picture chosen just before leaving makes no cropper', async () => {
+    const w = mount(Clip, { attachTo: document.body });
+    (w.vm as unknown as { show(f: File[]): void }).show([file()]);
+    w.unmount();
+    await flushPromises();
+    expect(made).toHaveLength(0);
+  });
+
+  it('an empty choice does nothing', async () => {
     const w = mount(Clip, { attachTo: document.body });
     (w.vm as unknown as { show(f: File[]): void }).show([]);
+    await flushPromises();
     expect(made).toHaveLength(0);
     expect(w.find('.kv-clip-square').classes()).not.toContain('open');
   });

@@ -11,8 +11,8 @@
  *   gives `ret` undefined and `err.msg` saying why; a reply gives `ret` whatever its `success`.
  * - The client is loaded on first use, so it stays out of the start bundle.
  */
-import type { AxiosStatic } from 'axios';
 import { apiUrl, type ReplyEnvelope } from '@/shell/request';
+import { loadHttpClient } from './httpClient';
 
 export interface UploadPart {
   name: string;
@@ -50,18 +50,6 @@ function errorText(e: unknown): string {
   return String(e ?? '');
 }
 
-let client: Promise<AxiosStatic> | undefined;
-/** The promise-based client, loaded once on first use. */
-export function loadHttpClient(): Promise<AxiosStatic> {
-  client ??= import('axios').then((m) => m.default);
-  return client;
-}
-
-/** The client's get and post, loading it on first use (installed as the app's `$http`). */
-export const lazyHttp = {
-  get: (...args: Parameters<AxiosStatic['get']>) => loadHttpClient().then((a) => a.get(...args)),
-  post: (...args: Parameters<AxiosStatic['post']>) => loadHttpClient().then((a) => a.post(...args)),
-};
 
 export async function postMultipart<T = any>(path: string, parts: UploadPart[], extraQuery = ''): Promise<UploadResult<T>> {
   const url = apiUrl(path, extraQuery);

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shownLog } from './deviceState';
-import { answerDialog, openDialogs, webDialogs } from './dialogs';
+import { answerDialog, kitDialogReady, openDialogs, webDialogs } from './dialogs';
 
 // The kit keeps one dialog on screen; the service must queue the rest and answer each once.
 
@@ -16,6 +16,7 @@ async function pressOnScreen(text: string): Promise<void> {
 }
 
 describe('browser dialogs', () => {
+  beforeAll(() => kitDialogReady());
   beforeEach(() => {
     shownLog.length = 0;
   });

@@ -1,8 +1,8 @@
-import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { DialogButtonsReply, DialogService } from '../types';
 import { recordShown } from './deviceState';
+import { hideProgress, showProgress } from './progress';
 
 interface OpenDialog {
   settle(buttonIndex: number): void;
@@ -19,14 +19,21 @@ interface OpenDialog {
  */
 export const openDialogs: OpenDialog[] = [];
 
-// The progress display must stay up while toasts come and go.
+// The kit's loading indicator must stay up while toasts come and go.
 allowMultipleToast();
 
-type ToastHandle = ReturnType<typeof showLoadingToast>;
-let progress: ToastHandle | null = null;
+// The kit's dialog is not on the start path: it loads with the first alert or confirm.
+type KitDialog = typeof import('vant/es/dialog');
+let kitDialog: KitDialog | null = null;
+let loadingKit: Promise<KitDialog> | null = null;
+function loadKitDialog(): Promise<KitDialog> {
+  loadingKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => (kitDialog = m));
+  return loadingKit;
+}
 
-function progressText(title: string, text: string): string {
-  return text ? `${title}\n${text}` : title;
+/** Resolves once the kit's dialog has loaded (tests that press its buttons). */
+export function kitDialogReady(): Promise<void> {
+  return loadKitDialog().then(() => undefined);
 }
 
 function present(entry: OpenDialog): void {
@@ -34,6 +41,19 @@ function present(entry: OpenDialog): void {
   entry.presented = true;
   const { kind, title, msg, buttons } = entry;
   recordShown({ kind, title, msg, buttons });
+  if (kitDialog) draw(kitDialog, entry);
+  else
+    void loadKitDialog().then(
+      (kit) => {
+        // Answered (by the simulator) while the kit loaded: nothing to draw.
+        if (openDialogs[0] === entry) draw(kit, entry);
+      },
+      (e) => console.error('dialog', e),
+    );
+}
+
+function draw({ showDialog, showConfirmDialog }: KitDialog, entry: OpenDialog): void {
+  const { kind, title, msg, buttons } = entry;
   const common = { title: title || undefined, message: msg || undefined, allowHtml: false, className: `kv-${kind}` };
   const shown =
     kind === 'alert'
@@ -82,19 +102,10 @@ export const webDialogs: DialogService = {
     open('confirm', title, msg, buttons, cb);
   },
   showProgress({ title = '', text = '' }) {
-    recordShown({ kind: 'progress', title, msg: text });
-    const message = progressText(title, text);
-    if (progress) {
-      progress.message = message;
-      return;
-    }
-    progress = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'kv-progress' });
+    showProgress(title, text);
   },
   hideProgress() {
-    if (!progress) return;
-    recordShown({ kind: 'progress-hide' });
-    progress.close();
-    progress = null;
+    hideProgress();
   },
 };
 
@@ -102,7 +113,7 @@ export const webDialogs: DialogService = {
 export function answerDialog(buttonIndex: number): boolean {
   const shown = openDialogs[0];
   if (!shown) return false;
-  closeDialog();
+  kitDialog?.closeDialog();
   shown.settle(buttonIndex);
   return true;
 }

@@ -11,14 +11,13 @@ const pending = new Set<Promise<void>>();
 const dirty = new Set<string>();
 
 export async function initWebSql(loadEngine: () => Promise<SqlJsStatic>): Promise<void> {
-  SQL = await loadEngine();
   stored.clear();
   open.clear();
-  try {
-    for (const [k, v] of await idbGetAll<Uint8Array>('sql')) stored.set(k, v);
-  } catch {
-    /* no IndexedDB: databases start empty and live in memory only */
-  }
+  // The stored files are read while the engine loads, not after.
+  // No IndexedDB: databases start empty and live in memory only.
+  const files = idbGetAll<Uint8Array>('sql').catch(() => null);
+  SQL = await loadEngine();
+  for (const [k, v] of (await files) ?? []) stored.set(k, v);
 }
 
 function persist(name: string): void {
