@@ -17,7 +17,13 @@ vi.mock('@/components/request/upload', async (importOriginal) => {
   return {
     ...real,
     postMultipart: (path: string, parts: UploadPart[]) => new Promise<UploadResult>((resolve) => uploads.push({ path, parts, resolve })),
-    lazyHttp: { ...real.lazyHttp, post: (url: string) => new Promise((resolve, reject) => detailPosts.push({ url, resolve, reject })) },
+  };
+});
+vi.mock('@/components/request/httpClient', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/components/request/httpClient')>();
+  return {
+    ...real,
+    httpClient: { ...real.httpClient, post: (url: string) => new Promise((resolve, reject) => detailPosts.push({ url, resolve, reject })) },
   };
 });
 
