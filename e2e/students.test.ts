@@ -145,6 +145,20 @@ describe('students', () => {
     expect(again[1].status).toBe('DAI_XUAN_BAN,QIAN_FEI_DAI_XUAN_BAN,ZAI_DU_DAI_XUAN_BAN');
     await expect(page.locator('.sl-tabbar__item--on').textContent()).resolves.toContain('全部');
     await expect(activePane(page).locator('.sl-filter--on').count()).resolves.toBe(0);
+
+    // back from a student's detail: nothing asked, the same tab and rows
+    await settled(page);
+    await page.locator('.sl-tabbar__item', { hasText: '潜在' }).click();
+    const rows = await activePane(page).locator('.sc-card').count();
+    const n = forms(app).length;
+    await activePane(page).locator('.sc-card').first().click();
+    await waitForRoute(page, '/studentDetails');
+    await page.locator('#gobackico').click();
+    await waitForRoute(page, '/studentList');
+    await page.waitForTimeout(300);
+    expect(forms(app)).toHaveLength(n);
+    await expect(page.locator('.sl-tabbar__item--on').textContent()).resolves.toContain('潜在');
+    await expect(activePane(page).locator('.sc-card').count()).resolves.toBe(rows);
   });
 
   it('opens a student, calls them, adds a follow-up, reads every tab, edits an order remark and reads its history', async () => {
@@ -198,6 +212,12 @@ describe('students', () => {
     await remark.fill('x'.repeat(120));
     await expect(remark.inputValue()).resolves.toHaveLength(100);
     await remark.fill('家长要求<b>开发票</b>');
+    // refused once: its message shows and the typed text stays in the open dialog
+    app.server.fault('order/updOrderSdesc.api', { mode: 'fail', times: 1 });
+    await page.locator('.sd-remark-dialog .van-dialog__confirm').click();
+    await expect.poll(() => page.evaluate(() => window.korvanaDevice.toasts())).toContain('服务器繁忙，请稍后再试');
+    await expect(remark.inputValue()).resolves.toBe('家长要求<b>开发票</b>');
+    expect(order.sdesc).toBe('');
     await page.locator('.sd-remark-dialog .van-dialog__confirm').click();
     await expect(card.locator('.sd-remark__text').textContent()).resolves.toBe('家长要求<b>开发票</b>');
     expect(order.sdesc).toBe('家长要求<b>开发票</b>');
