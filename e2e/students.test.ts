@@ -257,6 +257,25 @@ describe('students', () => {
     await expect(entry.locator('.sh-content b').allTextContents()).resolves.toEqual(['备注']);
   });
 
+  it('in the phone-dialled mode a blacklisted student’s call button is grey and does nothing', async () => {
+    app = await openApp({ device: GRANTED });
+    const st = ownStudent(app);
+    st.isblack = '1';
+    const page = await openList(app);
+    await page.locator('.sl-tabbar__item', { hasText: '黑名单' }).click();
+    await activePane(page).locator(`.sc-card[data-code="${st.studentcode}"]`).click();
+    await waitForRoute(page, '/studentDetails');
+    await page.locator('.sd-call--off').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await page.locator('.sd-call').click();
+    await page.waitForTimeout(500);
+    await expect(page.locator('.kv-number-line').count()).resolves.toBe(0);
+    await expect(page.locator('.kv-phoneaddcomm').isVisible()).resolves.toBe(false);
+    const placed = await page.evaluate(() => JSON.stringify(window.korvanaDevice.events()));
+    expect(placed).not.toContain(st.phone);
+    expect(await page.evaluate(() => window.korvanaDevice.toasts())).not.toContain('电话号码已复制');
+  });
+
   it('in the server-placed mode calls a blacklisted student once and opens the follow-up dialog at the tap', async () => {
     app = await openApp({ device: GRANTED });
     app.server.state.tenants.demo.settings.callEnable = '1';
