@@ -255,6 +255,15 @@ describe('students', () => {
     // the typed markup stays text; only the server's formatting is markup
     await expect(entry.locator('.sh-content').textContent()).resolves.toContain('家长要求<b>开发票</b>');
     await expect(entry.locator('.sh-content b').allTextContents()).resolves.toEqual(['备注']);
+
+    // back on the detail, built afresh: 新增 opens the follow-up form for this student
+    await page.locator('#gobackico').click();
+    await waitForRoute(page, '/studentDetails');
+    await expect.poll(() => forms(app!, 'student/studentInfo.api').length).toBe(2);
+    await page.locator('.sd-add').click();
+    await waitForRoute(page, '/communicateAdd');
+    const query = new URL(page.url().replace('#', '')).searchParams;
+    expect(Object.fromEntries(query)).toEqual({ customerid: st.pkid, refType: 'XUE_SHENG', studentcode: st.studentcode });
   });
 
   it('in the phone-dialled mode a blacklisted student’s call button is grey and does nothing', async () => {

@@ -90,8 +90,6 @@ describe('student demo paths', () => {
     expect(none.data.stuAttend).toMatchObject({ totalcount: 0, data: [] });
     const leave = await post('student/studentAttendInfo.api', { studentcode: st.studentcode, pagenum: '1', clocktypecode: 'QING_JIA', classname: cls.classname.slice(0, 4) });
     expect(leave.data.stuAttend.data.every((r: any) => r.clocktype === '请假')).toBe(true);
-    const teachers = await post('communicate/findStuTeacherApi.api', { studentcode: st.studentcode });
-    expect(teachers.data).toContainEqual({ teachername: cls.teachername, teacherid: cls.teacherid });
   });
 
   it('saves an order’s remark up to 100 characters and keeps its changes as escaped markup, newest first', async () => {

@@ -1,4 +1,4 @@
-import type { DemoApi, Envelope, TenantHandler } from '../server';
+import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
 import { stamp } from '../data/clock';
 import { changeMarkup, recordChanges, type HistoryKey } from '../data/changeHistory';
@@ -301,25 +301,5 @@ export default function register(api: DemoApi): void {
     if (refused) return { success: false, message: refused };
     api.record('orderSdesc', { ordercode: form.ordercode, sdesc: form.sdesc ?? '' });
     return { success: true, message: '修改成功' };
-  });
-
-  // Answered here only while no other module of the demo server answers it (modules load
-  // in name order and a path may be registered once).
-  const fallback = (path: string, handler: TenantHandler) => {
-    try {
-      api.tenant(path, handler);
-    } catch {
-      /* another module answers this path */
-    }
-  };
-
-  fallback('communicate/findStuTeacherApi.api', ({ form, tenant }) => {
-    const st = studentByCode(tenant.school, form.studentcode);
-    if (!st) return unknown;
-    const seen = new Set<string>();
-    const data = classesOf(tenant.school, st.pkid)
-      .filter((c) => !seen.has(c.teacherid) && seen.add(c.teacherid))
-      .map((c) => ({ teachername: c.teachername, teacherid: c.teacherid }));
-    return { success: true, message: '', data };
   });
 }
