@@ -159,6 +159,7 @@ describe('students', () => {
     expect(forms(app)).toHaveLength(n);
     await expect(page.locator('.sl-tabbar__item--on').textContent()).resolves.toContain('潜在');
     await expect(activePane(page).locator('.sc-card').count()).resolves.toBe(rows);
+    await expect(page.locator('.sl-search').count()).resolves.toBe(1);
   });
 
   it('opens a student, calls them, adds a follow-up, reads every tab, edits an order remark and reads its history', async () => {
@@ -167,6 +168,8 @@ describe('students', () => {
     const st = ownStudent(app, (x) => !!x.phone && !!x.fatherphone);
     await openStudent(app, st);
     await expect(page.locator('.sd-header__school').textContent()).resolves.toBe(st.schoolname);
+    // the list's header icon stays with the list
+    await expect(page.locator('.sl-search').count()).resolves.toBe(0);
     await expect(page.locator('.sd-integral').textContent()).resolves.toBe(`${st.integral}Dokri`);
     // every tab asked for its first page
     for (const path of ['student/followUpListApi.api', 'student/studentConsumInfo.api', 'student/studentLessonInfo.api', 'student/studentClassInfo.api', 'student/studentAttendInfo.api']) {

@@ -54,7 +54,7 @@ export function studentRow(st: DemoStudent) {
     studentid: st.pkid,
     integral: st.integral,
     // Every third student has a picture.
-    atturl: n % 3 === 0 ? facePath(n) : '',
+    atturl: n % 3 === 0 ? facePath(n % 1000) : '',
     studentname: st.name,
     gradename: st.gradename,
     showstatus: st.statusname,
