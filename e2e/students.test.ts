@@ -310,5 +310,13 @@ describe('students', () => {
     expect(app.server.state.records.callPhone).toEqual([expect.objectContaining({ tel: st.phone })]);
     expect(app.server.state.records.saveQuickCall[0]).toMatchObject({ callee: st.phone, studentname: st.name, source: 'XUE_YUAN_GUAN_LI', refid: st.pkid });
     await expect.poll(() => page.evaluate(() => window.korvanaDevice.toasts())).toContain('正在呼叫，请等待，电话号码已复制');
+    // the note typed meanwhile reaches the server's call record and the student's follow-ups
+    const dialog = page.locator('.kv-phoneaddcomm');
+    await dialog.locator('textarea').fill('电话回访，家长满意');
+    await dialog.locator('.van-dialog__confirm').click();
+    await expect.poll(() => (app!.server.state.records.saveCommunicate ?? []).length, { timeout: 15_000 }).toBe(1);
+    expect((app.server.state.records.saveCommunicate as { known: boolean; form: Record<string, string> }[])[0]).toMatchObject({ known: true, form: { content: '电话回访，家长满意', refType: 'XUE_SHENG' } });
+    await page.locator('.sd-follow', { hasText: '电话回访，家长满意' }).waitFor({ timeout: 5000 });
+    expect(app.server.state.records.callPhone).toHaveLength(1);
   });
 });
