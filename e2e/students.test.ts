@@ -92,7 +92,7 @@ describe('students', () => {
 
     // tabs switch without a request; only the tab in view shows its search icon and 筛选
     await page.locator('.sl-tabbar__item', { hasText: '在读' }).click();
-    await expect(activePane(page).locator('.sl-chip').allTextContents()).resolves.toEqual(['欠费', '待选班', '在读']);
+    await expect.poll(() => activePane(page).locator('.sl-chip').allTextContents()).toEqual(['欠费', '待选班', '在读']);
     await page.locator('.sl-tabbar__item', { hasText: '流失' }).click();
     await expect(page.locator('.sl-search').count()).resolves.toBe(1);
     await expect(page.locator('.sl-filter').count()).resolves.toBe(1);
@@ -119,7 +119,7 @@ describe('students', () => {
     await page.waitForTimeout(400);
     expect(forms(app)).toHaveLength(7);
     await activePane(page).locator('.sl-filter').click();
-    await expect(panel.locator('.sl-pchip--on').count()).resolves.toBe(0);
+    await expect.poll(() => panel.locator('.sl-pchip--on').count()).toBe(0);
     // the campus group stays expanded
     await panel.locator('.sl-pchip', { hasText: '城西校区' }).click();
     await panel.locator('.sl-pchip', { hasText: '星河中心校区' }).click();
@@ -207,13 +207,13 @@ describe('students', () => {
     const order = ordersOf(school(app), st.pkid).find((o) => o.classid)!;
     const card = page.locator(`.sd-order[data-ordercode="${order.ordercode}"]`);
     await card.locator('.sd-toggle').click();
-    await expect(card.locator('.sd-toggle').textContent()).resolves.toBe('收起');
+    await expect.poll(() => card.locator('.sd-toggle').textContent()).toBe('收起');
     await expect(card.locator('.sd-total').textContent()).resolves.toBe('合计金额：' + String(Number(order.pay) + Number(order.discountsmoney)));
     await expect(card.locator('.sd-section', { hasText: '产品列表' }).count()).resolves.toBe(1);
     await card.locator('.sd-remark__edit').click();
     const remark = page.locator('.sd-remark-dialog textarea');
     await remark.fill('x'.repeat(120));
-    await expect(remark.inputValue()).resolves.toHaveLength(100);
+    await expect.poll(async () => (await remark.inputValue()).length).toBe(100);
     await remark.fill('家长要求<b>开发票</b>');
     // refused once: its message shows and the typed text stays in the open dialog
     app.server.fault('order/updOrderSdesc.api', { mode: 'fail', times: 1 });
@@ -222,8 +222,9 @@ describe('students', () => {
     await expect(remark.inputValue()).resolves.toBe('家长要求<b>开发票</b>');
     expect(order.sdesc).toBe('');
     await page.locator('.sd-remark-dialog .van-dialog__confirm').click();
-    await expect(card.locator('.sd-remark__text').textContent()).resolves.toBe('家长要求<b>开发票</b>');
+    await expect.poll(() => card.locator('.sd-remark__text').textContent()).toBe('家长要求<b>开发票</b>');
     expect(order.sdesc).toBe('家长要求<b>开发票</b>');
+    await page.locator('.sd-remark-dialog').waitFor({ state: 'hidden' });
 
     // the other tabs
     await showTab(page, '课时');
@@ -245,7 +246,7 @@ describe('students', () => {
     await page.locator('.sd-att-btn', { hasText: '确认' }).click();
     await expect.poll(() => forms(app!, 'student/studentAttendInfo.api').length).toBe(2);
     expect(forms(app, 'student/studentAttendInfo.api')[1]).toMatchObject({ classname: cls.classname, btime: '', etime: '', schoolid: '', clocktypecode: '', teachername: '', pagenum: '1' });
-    await expect(page.locator('.sd-att-icon--on').count()).resolves.toBe(1);
+    await expect.poll(() => page.locator('.sd-att-icon--on').count()).toBe(1);
 
     // the remark's history
     await showTab(page, '消费');
