@@ -93,7 +93,54 @@ export interface DemoListen {
   feedback: string;
 }
 
-export const STUDENT_STATUS_NAMES: Record<string, string> = { ZAI_DU: '在读', TING_KE: '停课', JIE_YE: '结业', TUI_FEI: '退费' };
+/** The student status codes (QIAN_TAI_XUE_YUAN_ZHUANG_TAI) and their labels. */
+export const STUDENT_STATUS_NAMES: Record<string, string> = {
+  QIAN_FEI: '欠费',
+  QIAN_FEI_DAI_FU_KE: '欠费待复课',
+  QIAN_FEI_DAI_XU_FEI: '欠费待续费',
+  QIAN_FEI_DAI_XUAN_BAN: '欠费待选班',
+  QIAN_FEI_ZAI_DU: '欠费在读',
+  DAI_XUAN_BAN: '待选班',
+  ZAI_DU_DAI_XUAN_BAN: '在读待选班',
+  ZAI_DU: '在读',
+  ZAI_DU_DAI_FU_KE: '在读待复课',
+  ZAI_DU_DAI_XU_FEI: '在读待续费',
+  WEI_CHONG_ZHI_XIAO_FEI: '未充值消费',
+  WEI_CHONG_ZHI: '未充值',
+  WEI_XIAO_FEI: '未消费',
+  WEI_MAI_KE: '未买课',
+  LIU_SHI_DAI_XIAO_FEI: '流失待消费',
+  LIU_SHI_WEI_MAI_KE: '流失未买课',
+  LIU_SHI_WEI_XIAO_FEI: '流失未消费',
+  LIU_SHI_WEI_XU_FEI: '流失未续费',
+  LIU_SHI_YI_TUI_FEI: '流失已退费',
+};
+
+/** Students who study (they sit in classes and renew); the refunded ones have left. */
+export const READING_STATUSES = new Set([
+  'ZAI_DU',
+  'ZAI_DU_DAI_FU_KE',
+  'ZAI_DU_DAI_XU_FEI',
+  'ZAI_DU_DAI_XUAN_BAN',
+  'QIAN_FEI',
+  'QIAN_FEI_DAI_FU_KE',
+  'QIAN_FEI_DAI_XU_FEI',
+  'QIAN_FEI_DAI_XUAN_BAN',
+  'QIAN_FEI_ZAI_DU',
+  'DAI_XUAN_BAN',
+  'WEI_CHONG_ZHI_XIAO_FEI',
+]);
+export const REFUNDED_STATUS = 'LIU_SHI_YI_TUI_FEI';
+
+// Each kind of student drawn by the generator cycles through its status codes, so every code
+// occurs and the draws of the generator stay as they are.
+const STATUS_CYCLES: Record<string, string[]> = {
+  reading: [...READING_STATUSES],
+  paused: ['WEI_CHONG_ZHI', 'WEI_XIAO_FEI', 'WEI_MAI_KE', 'LIU_SHI_DAI_XIAO_FEI'],
+  finished: ['LIU_SHI_WEI_MAI_KE', 'LIU_SHI_WEI_XIAO_FEI', 'LIU_SHI_WEI_XU_FEI'],
+  refunded: [REFUNDED_STATUS],
+};
+
 
 export interface DemoStudent {
   pkid: string;
@@ -130,6 +177,11 @@ export interface DemoStudent {
   wx: string;
   idcard: string;
   clazz: string;
+  /** Amount owed and wallet balance, as the list shows them. */
+  arrearge: string;
+  balance: string;
+  /** How complete the basic data is, in percent. */
+  completeness: number;
 }
 
 export interface DemoEnrolment {
@@ -492,10 +544,13 @@ export function refreshListenStatus(s: DemoSchool): void {
 
 function buildStudents(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
   const advisers = people.filter((x) => x.role === 'adviser');
+  const cycled: Record<string, number> = {};
   for (const lead of s.leads) {
     if (!SIGNED_UP.has(lead.status)) continue;
     const adviser = advisers.find((a) => a.schoolid === lead.schoolid) ?? advisers[0];
-    const status = rand.pick(['ZAI_DU', 'ZAI_DU', 'ZAI_DU', 'ZAI_DU', 'TING_KE', 'JIE_YE', 'TUI_FEI']);
+    const kind = rand.pick(['reading', 'reading', 'reading', 'reading', 'paused', 'finished', 'refunded']);
+    const cycle = STATUS_CYCLES[kind];
+    const status = cycle[(cycled[kind] = (cycled[kind] ?? -1) + 1) % cycle.length];
     const signedUp = parseStamp(lead.createtime) + rand.int(20) * 86_400_000;
     s.students.push({
       pkid: String(70000 + Number(lead.pkid)),
@@ -528,6 +583,7 @@ function buildStudents(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
       wx: '',
       idcard: '',
       clazz: '',
+      ...studentAccounts(s.students.length, status, lead),
     });
   }
   // A few return visits of the advisers, kept with the leads' follow-ups.
@@ -556,6 +612,17 @@ function buildStudents(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
   }
 }
 
+/** Owed amount, wallet and data completeness from the student's place in the list (no draw of the generator). */
+function studentAccounts(n: number, status: string, lead: DemoLead): Pick<DemoStudent, 'arrearge' | 'balance' | 'completeness'> {
+  const owes = status.startsWith('QIAN_FEI');
+  const filled = [lead.phone, lead.fatherphone, lead.motherphone, lead.birthdate, lead.address, lead.studentschool].filter(Boolean).length;
+  return {
+    arrearge: money(owes ? 200 + (n % 7) * 150 : 0),
+    balance: money(status === REFUNDED_STATUS ? 0 : (n % 5) * 100.5),
+    completeness: Math.round((100 * (filled + 2)) / 8),
+  };
+}
+
 const WEEKDAY_SETS = [[1, 3], [2, 4], [6], [0], [3, 5], [6, 0]];
 const TIMES: [string, string][] = [['08:30', '10:00'], ['10:30', '12:00'], ['14:00', '15:30'], ['16:00', '17:30'], ['18:30', '20:00']];
 
@@ -563,7 +630,7 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
   const { clock } = s;
   const teachers = people.filter((x) => x.role === 'teacher');
   const advisers = people.filter((x) => x.role === 'adviser');
-  const reading = s.students.filter((x) => x.status !== 'TUI_FEI');
+  const reading = s.students.filter((x) => x.status !== REFUNDED_STATUS);
   const count = Math.min(60, Math.max(6, Math.ceil(reading.length / 10)));
   for (let c = 0; c < count; c++) {
     const campus = CAMPUSES[c % CAMPUSES.length];
@@ -679,7 +746,7 @@ function buildOrders(s: DemoSchool, rand: DemoRandom): void {
       personname: st.personname,
       confirmed: parseStamp(createtime) < clock.at(-7) || rand.chance(0.5),
       sdesc: '',
-      status: st.status === 'TUI_FEI' ? 'TUI_FEI' : 'ZHENG_CHANG',
+      status: st.status === REFUNDED_STATUS ? 'TUI_FEI' : 'ZHENG_CHANG',
     };
     s.orders.push(o);
     return o;
@@ -690,7 +757,7 @@ function buildOrders(s: DemoSchool, rand: DemoRandom): void {
     order(st, st.createtime, enrol?.buylesson ?? 24, cls);
   }
   // Renewals this month, this week and today, so every period of the results has numbers.
-  const renewing = s.students.filter((x) => x.status === 'ZAI_DU');
+  const renewing = s.students.filter((x) => READING_STATUSES.has(x.status));
   const days = [0, 0, 0, -1, -2, -3, -5, -8, -12, -16, -20, -25];
   for (let i = 0; i < Math.min(renewing.length, days.length * 2); i++) {
     const st = renewing[i];
