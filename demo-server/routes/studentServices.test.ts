@@ -107,6 +107,11 @@ describe('student editor', () => {
       expect(dup.data).toMatchObject(expected);
     }
     expect(st.fatherphone).toBe(rec.fatherphone);
+
+    // Another grade reaches the record under its name too.
+    const otherGrade = server.state.tenants.demo.dictionary.NIAN_JI.data.find((g) => g.value !== rec.grade)!;
+    expect(await post('student/update.api', { ...values, grade: otherGrade.value })).toMatchObject({ success: true, data: '' });
+    expect((await post('student/studentInfo.api', { studentcode: st.studentcode })).data.student).toMatchObject({ grade: otherGrade.value, gradename: otherGrade.name });
   });
 });
 
