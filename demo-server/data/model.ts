@@ -1,6 +1,6 @@
 import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
 import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
-import { demoAttachments, demoRecordingFields } from './media';
+import { demoAttachments, demoRecordingFields, picturePath } from './media';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
 
@@ -162,6 +162,8 @@ export interface DemoClass {
   /** Class hours a lesson takes off. */
   hours: number;
   enrolled: DemoEnrolment[];
+  /** Other staff who run the class's lessons with its teacher (their lessons count as their own). */
+  staffids: string[];
 }
 
 export interface DemoAttendance {
@@ -192,6 +194,18 @@ export interface DemoLesson {
   attendance: DemoAttendance[];
   /** "1" once the attendance was confirmed. */
   confirmstatus: '0' | '1';
+  /** Schedule confirmation of the lesson itself. */
+  arrangeconfirm: 'YI_QUE_REN' | 'WEI_QUE_REN';
+  /** Pictures of the signed sign-in sheets. */
+  sheets: DemoSheet[];
+}
+
+export interface DemoSheet {
+  /** Path relative to the media prefix, named by the server; also the sheet's key. */
+  atturl: string;
+  userid: string;
+  username: string;
+  createtime: string;
 }
 
 export interface DemoOrder {
@@ -546,6 +560,8 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
       end,
       hours: 2,
       enrolled: [],
+      // The demo account helps run every fourth class, so its lesson list has lessons of its own.
+      staffids: c % 4 === 0 ? ['1001'] : [],
     };
     s.classes.push(cls);
   }
@@ -581,6 +597,9 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
         hours: cls.hours,
         attendance: [],
         confirmstatus: '0',
+        // Lessons up to a week ahead are confirmed; later ones partly still wait.
+        arrangeconfirm: d <= 7 || d % 2 === 0 ? 'YI_QUE_REN' : 'WEI_QUE_REN',
+        sheets: [],
       };
       if (d < 0) {
         lesson.attendance = cls.enrolled.map((e) => {
@@ -591,6 +610,10 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
           return { studentid: e.studentid, clocktype, hours, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 5)) };
         });
         lesson.confirmstatus = d < -2 || rand.chance(0.5) ? '1' : '0';
+        // A confirmed lesson's teacher uploaded its sheet.
+        if (lesson.confirmstatus === '1') {
+          lesson.sheets.push({ atturl: picturePath(`sheet-${lesson.pkid}`), userid: cls.teacherid, username: cls.teachername, createtime: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 10)) });
+        }
       }
       s.lessons.push(lesson);
     }
