@@ -152,6 +152,8 @@ export interface DemoClass {
   teachername: string;
   adviserid: string;
   advisername: string;
+  /** Other staff who run the class's lessons with its teacher (their lessons count as theirs too). */
+  staffids?: string[];
   classroomname: string;
   /** First and last lesson day. */
   btime: string;
@@ -163,8 +165,6 @@ export interface DemoClass {
   /** Class hours a lesson takes off. */
   hours: number;
   enrolled: DemoEnrolment[];
-  /** Other staff who run the class's lessons with its teacher (their lessons count as their own). */
-  staffids: string[];
 }
 
 export interface DemoAttendance {
@@ -173,6 +173,19 @@ export interface DemoAttendance {
   clocktype: string;
   hours: number;
   /** Who marked it and when. */
+  userid: string;
+  time: string;
+  /** "SHOU_DONG_KAO_QIN" (manual) or "BU_KAO_QIN" (make-up); manual when absent. */
+  attendtype?: string;
+  /** "1" when the hours were taken off the student. */
+  deduct?: '1' | '0';
+  /** "ZHUAN_RU" for a student temporarily transferred into the class. */
+  attendreason?: string;
+}
+
+/** A sign-in sheet picture of a lesson's attendance. */
+export interface DemoSheet {
+  atturl: string;
   userid: string;
   time: string;
 }
@@ -195,18 +208,15 @@ export interface DemoLesson {
   attendance: DemoAttendance[];
   /** "1" once the attendance was confirmed. */
   confirmstatus: '0' | '1';
-  /** Schedule confirmation of the lesson itself. */
-  arrangeconfirm: 'YI_QUE_REN' | 'WEI_QUE_REN';
-  /** Pictures of the signed sign-in sheets. */
-  sheets: DemoSheet[];
-}
-
-export interface DemoSheet {
-  /** Path relative to the media prefix, named by the server; also the sheet's key. */
-  atturl: string;
-  userid: string;
-  username: string;
-  createtime: string;
+  /** Who confirmed the attendance and when. */
+  attendconfirmname?: string;
+  attendconfirmtime?: string;
+  /** The schedule's own confirmation ("排课确认"), separate from the attendance's. */
+  arrangeconfirm?: { status: 'YI_QUE_REN' | 'WEI_QUE_REN'; name: string; time: string };
+  /** Deleted from the schedule. */
+  deleted?: boolean;
+  /** Sign-in sheet pictures of the attendance. */
+  sheets?: DemoSheet[];
 }
 
 export interface DemoOrder {
@@ -581,8 +591,6 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
       end,
       hours: 2,
       enrolled: [],
-      // The demo account helps run every fourth class, so its lesson list has lessons of its own.
-      staffids: c % 4 === 0 ? ['1001'] : [],
     };
     s.classes.push(cls);
   }
@@ -618,9 +626,6 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
         hours: cls.hours,
         attendance: [],
         confirmstatus: '0',
-        // Lessons up to a week ahead are confirmed; later ones partly still wait.
-        arrangeconfirm: d <= 7 || d % 2 === 0 ? 'YI_QUE_REN' : 'WEI_QUE_REN',
-        sheets: [],
       };
       if (d < 0) {
         lesson.attendance = cls.enrolled.map((e) => {
@@ -631,13 +636,35 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
           return { studentid: e.studentid, clocktype, hours, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 5)) };
         });
         lesson.confirmstatus = d < -2 || rand.chance(0.5) ? '1' : '0';
-        // A confirmed lesson's teacher uploaded its sheet.
-        if (lesson.confirmstatus === '1') {
-          lesson.sheets.push({ atturl: picturePath(`sheet-${lesson.pkid}`), userid: cls.teacherid, username: cls.teachername, createtime: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 10)) });
-        }
       }
       s.lessons.push(lesson);
     }
+  }
+}
+
+/**
+ * Who runs the lessons besides the teacher, the schedule confirmations and the sheets: the demo
+ * account helps in the first six classes (one of each weekday pattern, so every day has lessons
+ * of its own), whose schedules of today and the coming week are confirmed; a lesson without a
+ * schedule confirmation is confirmed when past; a past lesson without sheets has its teacher's.
+ */
+function staffLessons(s: DemoSchool): void {
+  const { clock } = s;
+  const today = clock.day(0);
+  const week = clock.day(7);
+  const byId = new Map(s.classes.map((c) => [c.pkid, c]));
+  s.classes.forEach((c, i) => {
+    c.staffids ??= i < 6 ? ['1001'] : [];
+  });
+  for (const l of s.lessons) {
+    const cls = byId.get(l.classid);
+    const past = l.lessondate < today;
+    const eve = stamp(parseStamp(l.lessondate) - 7 * 3_600_000);
+    l.arrangeconfirm ??= past ? { status: 'YI_QUE_REN', name: cls?.advisername ?? '', time: eve } : { status: 'WEI_QUE_REN', name: '', time: '' };
+    if (!past && l.lessondate <= week && cls?.staffids?.length && l.arrangeconfirm.status !== 'YI_QUE_REN') {
+      l.arrangeconfirm = { status: 'YI_QUE_REN', name: cls.advisername, time: eve };
+    }
+    l.sheets ??= past ? [{ atturl: picturePath(`sheet-${l.pkid}`), userid: l.teacherid, time: stamp(parseStamp(l.lessondate) + 20 * 3_600_000) }] : [];
   }
 }
 
@@ -873,6 +900,7 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildListens(s, rand, opts.people);
   buildStudents(s, rand, opts.people);
   buildClasses(s, rand, opts.people);
+  staffLessons(s);
   buildOrders(s, rand);
   buildApprovals(s, rand, opts.people);
   buildMessages(s, rand, opts.people);

@@ -91,17 +91,21 @@ describe('classes of the demo server', () => {
 describe('sign-in sheets of the demo server', () => {
   it('lists a lesson’s sheets, marks the user’s own with isOneself 0, deletes only the owner’s', () => {
     const s = setup();
-    const lesson = s.school.lessons.find((l) => l.sheets.length > 0)!;
+    const lesson = s.school.lessons.find((l) => l.confirmstatus === '1' && l.sheets?.length)!;
     const ret = s.call('stuAttend/initUploadFileApi.api', { arrangeid: lesson.pkid });
     expect(ret.data).toMatchObject({ attendConfirmStatus: 'YI_QUE_REN', ftpurl: 'http://demo/demo-files/' });
-    expect(ret.data.list[0]).toMatchObject({ atturl: lesson.sheets[0].atturl, isOneself: 1 });
+    expect(ret.data.list[0]).toMatchObject({ atturl: lesson.sheets![0].atturl, username: lesson.teachername, isOneself: 1 });
     // Somebody else's sheet stays.
-    expect(s.call('stuAttend/delUploadFileApi.api', { atturl: lesson.sheets[0].atturl })).toMatchObject({ success: false });
+    expect(s.call('stuAttend/delUploadFileApi.api', { atturl: lesson.sheets![0].atturl })).toMatchObject({ success: false });
     const open = s.school.lessons.find((l) => l.confirmstatus === '0')!;
-    open.sheets.push({ atturl: 'uploads/sheet-x.jpg', userid: '1001', username: '王晓明', createtime: '' });
+    open.sheets!.push({ atturl: 'uploads/sheet-x.jpg', userid: '1001', time: '' });
+    expect(s.call('stuAttend/initUploadFileApi.api', { arrangeid: open.pkid }).data.list.at(-1).username).toBe('王晓明');
     expect(s.call('stuAttend/initUploadFileApi.api', { arrangeid: open.pkid }).data.list.at(-1).isOneself).toBe(0);
     expect(s.call('stuAttend/delUploadFileApi.api', { atturl: 'uploads/sheet-x.jpg' }).success).toBe(true);
-    expect(open.sheets.some((x) => x.atturl === 'uploads/sheet-x.jpg')).toBe(false);
+    expect(open.sheets!.some((x) => x.atturl === 'uploads/sheet-x.jpg')).toBe(false);
+    // A lesson deleted from the schedule is gone.
+    open.deleted = true;
+    expect(s.call('stuAttend/initUploadFileApi.api', { arrangeid: open.pkid }).success).toBe(false);
     expect(s.call('stuAttend/delUploadFileApi.api', { atturl: 'uploads/sheet-x.jpg' }).success).toBe(false);
     expect(s.call('stuAttend/initUploadFileApi.api', { arrangeid: 'nope' }).success).toBe(false);
   });
@@ -118,7 +122,7 @@ describe('sheet upload over HTTP', () => {
     server = await createDemoServer();
     const tenant = server.state.tenants.demo;
     const user = tenant.users.find((u) => u.pkid === '1001')!;
-    const lesson = tenant.school.lessons.find((l) => l.confirmstatus === '0' && l.sheets.length === 0)!;
+    const lesson = tenant.school.lessons.find((l) => l.confirmstatus === '0' && !l.sheets?.length)!;
     const tail = `unionId=${encodeURIComponent(user.unionid)}&version=1&sysType=pc&tenant=${tenant.code}&time=1&`;
     const form = new FormData();
     form.append('arrangeid', lesson.pkid);
@@ -126,7 +130,7 @@ describe('sheet upload over HTTP', () => {
     const res = await fetch(`${server.url}/t/${tenant.code}/kv/stuAttend/attendArrangeUploadFileApi.api?${tail}`, { method: 'POST', body: form });
     expect(await res.json()).toMatchObject({ success: true, message: '上传成功' });
     expect(lesson.sheets).toHaveLength(1);
-    const atturl = lesson.sheets[0].atturl;
+    const atturl = lesson.sheets![0].atturl;
     expect(atturl).toMatch(new RegExp(`^uploads/sheet-${lesson.pkid}-[0-9a-f]+\\.jpg$`));
     const pic = await fetch(`${server.url}/demo-files/${atturl}`);
     expect(pic.status).toBe(200);

@@ -35,10 +35,14 @@ function pageOf<T>(rows: T[], form: Form, size: number) {
 }
 
 const classById = (s: DemoSchool, id: unknown) => s.classes.find((c) => c.pkid === text(id));
-const lessonById = (s: DemoSchool, id: unknown) => s.lessons.find((l) => l.pkid === text(id));
+/** Lessons deleted from the schedule are gone for these screens. */
+const lessonById = (s: DemoSchool, id: unknown) => s.lessons.find((l) => l.pkid === text(id) && !l.deleted);
+const scheduleOf = (l: DemoLesson) => l.arrangeconfirm?.status ?? 'WEI_QUE_REN';
+const sheetsOf = (l: DemoLesson) => (l.sheets ??= []);
+const userName = (tenant: DemoTenant, id: string) => tenant.users.find((u) => u.pkid === id)?.name ?? '';
 
 /** The user runs the class: its teacher, its class adviser, or one of its staff. */
-export const runsClass = (c: DemoClass, userid: string) => c.teacherid === userid || c.adviserid === userid || c.staffids.includes(userid);
+export const runsClass = (c: DemoClass, userid: string) => c.teacherid === userid || c.adviserid === userid || !!c.staffids?.includes(userid);
 
 /** A student's state in a class, from the student's status and the hours left. */
 export function enrolmentStatus(s: DemoSchool, e: DemoEnrolment): string {
@@ -77,7 +81,7 @@ export function arrangeRow(tenant: DemoTenant, user: DemoUser, l: DemoLesson) {
     classid: l.classid,
     classtime: l.lessondate,
     betime: `${l.begin}-${l.end}`,
-    confirmstatus: l.arrangeconfirm,
+    confirmstatus: scheduleOf(l),
     attendconfirmstatus: l.confirmstatus === '1' ? 'YI_QUE_REN' : 'WEI_QUE_REN',
     schoolname: l.schoolname,
     classname: l.classname,
@@ -86,7 +90,7 @@ export function arrangeRow(tenant: DemoTenant, user: DemoUser, l: DemoLesson) {
     coursetype: dictName(tenant, 'BAN_JI', c?.classtype ?? ''),
     studentno: students.length,
     ismine: c && runsClass(c, user.pkid) ? 1 : 0,
-    num: l.sheets.length,
+    num: sheetsOf(l).length,
     unattendnum: students.filter((e) => !marked.has(e.studentid)).length,
     typecode: c?.classtype ?? '',
     coursetypecode: 'BAN_KE',
@@ -102,6 +106,7 @@ export function listArrange(form: Form, tenant: DemoTenant, user: DemoUser) {
   const open = text(form.handlestatus) === 'WEI_CHU_LI';
   const rows = s.lessons
     .filter((l) => {
+      if (l.deleted) return false;
       const c = classById(s, l.classid);
       if (form.btime && l.lessondate < form.btime) return false;
       if (form.etime && l.lessondate > form.etime) return false;
@@ -109,7 +114,7 @@ export function listArrange(form: Form, tenant: DemoTenant, user: DemoUser) {
       if (!has(l.classname, text(form.classname))) return false;
       if (!has(l.teachername, text(form.teachername))) return false;
       if (!has(c?.advisername ?? '', text(form.personname))) return false;
-      if (confirms.length && !confirms.includes(l.arrangeconfirm)) return false;
+      if (confirms.length && !confirms.includes(scheduleOf(l))) return false;
       if (mine && !(c && runsClass(c, user.pkid))) return false;
       if (open && l.confirmstatus === '1') return false;
       return true;
@@ -164,7 +169,7 @@ export function classDetail(form: Form, tenant: DemoTenant): Envelope {
   const s = tenant.school;
   const c = classById(s, form.classid);
   if (!c) return { success: false, message: '班级不存在' };
-  const lessons = lessonsOf(s, c.pkid);
+  const lessons = lessonsOf(s, c.pkid).filter((x) => !x.deleted);
   const today = s.clock.day(0);
   const l = text(form.arrangeid) === '-999' ? undefined : lessons.find((x) => x.pkid === text(form.arrangeid));
   return {
@@ -215,19 +220,19 @@ export default function register(api: DemoApi): void {
         attendConfirmStatus: l.confirmstatus === '1' ? 'YI_QUE_REN' : 'WEI_QUE_REN',
         ftpurl: mediaHttpUrl(state.origin),
         // 0 marks the user's own pictures, the ones that may be deleted.
-        list: l.sheets.map((x) => ({ atturl: x.atturl, username: x.username, isOneself: x.userid === user.pkid ? 0 : 1 })),
+        list: sheetsOf(l).map((x) => ({ atturl: x.atturl, username: userName(tenant, x.userid), isOneself: x.userid === user.pkid ? 0 : 1 })),
       },
     };
   });
 
   api.tenant('stuAttend/delUploadFileApi.api', ({ form, tenant, user }): Envelope => {
     const atturl = text(form.atturl);
-    const l = atturl ? tenant.school.lessons.find((x) => x.sheets.some((sh) => sh.atturl === atturl)) : undefined;
-    const sheet = l?.sheets.find((sh) => sh.atturl === atturl);
+    const l = atturl ? tenant.school.lessons.find((x) => !x.deleted && sheetsOf(x).some((sh) => sh.atturl === atturl)) : undefined;
+    const sheet = l && sheetsOf(l).find((sh) => sh.atturl === atturl);
     if (!l || !sheet) return { success: false, message: '签到表不存在' };
     if (sheet.userid !== user.pkid) return { success: false, message: '只能删除自己上传的签到表' };
     if (l.confirmstatus === '1') return { success: false, message: '考勤已确认，不能删除签到表' };
-    l.sheets = l.sheets.filter((sh) => sh !== sheet);
+    l.sheets = sheetsOf(l).filter((sh) => sh !== sheet);
     state.uploads.delete(atturl);
     api.record('signSheetDeleted', { arrangeid: l.pkid, atturl, userid: user.pkid, at: Date.now() });
     return { success: true, message: '删除成功' };
@@ -249,7 +254,7 @@ export default function register(api: DemoApi): void {
     if (file.data.length > MAX_SHEET) return { success: false, message: '图片过大' };
     // The server names the file; the client's name is never used as a path.
     const atturl = saveUpload(state.uploads, 'uploads', `sheet-${l.pkid}`, ext, file.type, file.data);
-    l.sheets.push({ atturl, userid: user.pkid, username: user.name, createtime: stamp(Date.now()) });
+    sheetsOf(l).push({ atturl, userid: user.pkid, time: stamp(Date.now()) });
     api.record('signSheet', { arrangeid: l.pkid, atturl, type: file.type, size: file.data.length, clientName: file.filename, userid: user.pkid, at: Date.now() });
     return { success: true, message: '上传成功' };
   });
