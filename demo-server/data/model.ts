@@ -645,13 +645,12 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
 /**
  * Who runs the lessons besides the teacher, the schedule confirmations and the sheets: the demo
  * account helps in the first six classes (one of each weekday pattern, so every day has lessons
- * of its own), whose schedules of today and the coming week are confirmed; a lesson without a
+ * of its own), whose schedules of today are confirmed; a lesson without a
  * schedule confirmation is confirmed when past; a past lesson without sheets has its teacher's.
  */
 function staffLessons(s: DemoSchool): void {
   const { clock } = s;
   const today = clock.day(0);
-  const week = clock.day(7);
   const byId = new Map(s.classes.map((c) => [c.pkid, c]));
   s.classes.forEach((c, i) => {
     c.staffids ??= i < 6 ? ['1001'] : [];
@@ -661,7 +660,7 @@ function staffLessons(s: DemoSchool): void {
     const past = l.lessondate < today;
     const eve = stamp(parseStamp(l.lessondate) - 7 * 3_600_000);
     l.arrangeconfirm ??= past ? { status: 'YI_QUE_REN', name: cls?.advisername ?? '', time: eve } : { status: 'WEI_QUE_REN', name: '', time: '' };
-    if (!past && l.lessondate <= week && cls?.staffids?.length && l.arrangeconfirm.status !== 'YI_QUE_REN') {
+    if (l.lessondate === today && cls?.staffids?.length && l.arrangeconfirm.status !== 'YI_QUE_REN') {
       l.arrangeconfirm = { status: 'YI_QUE_REN', name: cls.advisername, time: eve };
     }
     l.sheets ??= past ? [{ atturl: picturePath(`sheet-${l.pkid}`), userid: l.teacherid, time: stamp(parseStamp(l.lessondate) + 20 * 3_600_000) }] : [];
