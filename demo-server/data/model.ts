@@ -1,6 +1,7 @@
 import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
 import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
 import { demoAttachments, demoRecordingFields, picturePath } from './media';
+import { kindMessages, noticeMarkup } from './messageKinds';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
 import { buildCalls, type DemoCall } from './calls';
@@ -45,6 +46,10 @@ export interface DemoFollowUp {
   comments: DemoComment[];
   /** Ids of the users who liked it. */
   likes: string[];
+  /** A student's return visit may remind a colleague, who confirms it ("YI_QUE_REN"). */
+  reminduserid?: string;
+  remindusername?: string;
+  remindstatus?: 'YI_QUE_REN' | 'WEI_QUE_REN';
 }
 
 export const TRIAL_STATUS = {
@@ -265,6 +270,10 @@ export interface DemoMessage {
   /** What it is about. */
   refType: 'approval' | 'lesson' | 'lead' | 'student' | 'order' | '';
   refid: string;
+  /** Who sent it (the detail's `sponsorName`); the system when absent. */
+  sponsorname?: string;
+  /** The fields of its kind in the detail reply (`message/messageDetailApi.api`). */
+  detail?: Record<string, unknown>;
 }
 
 export const APPROVAL_STATUS_NAMES: Record<string, string> = { DAI_SHEN_PI: '待审批', TONG_GUO: '已通过', BO_HUI: '已驳回' };
@@ -301,6 +310,24 @@ export interface DemoApproval {
   flow: DemoApprovalStep[];
 }
 
+/** A remote charge for a parent to pay through its QR page. */
+export interface DemoCharge {
+  chargeOnlineid: string;
+  studentcode: string;
+  studentname: string;
+  schoolname: string;
+  /** The amount as the form sent it. */
+  money: string;
+  sdesc: string;
+  paytype: string;
+  paytypename: string;
+  channel: string;
+  /** The payment provider's link for this charge. */
+  qrcodeUrl: string;
+  createtime: string;
+  userid: string;
+}
+
 export interface DemoWeekTarget {
   basemoney: string | null;
   sprintmoney: string | null;
@@ -323,6 +350,7 @@ export interface DemoSchool {
   orders: DemoOrder[];
   messages: DemoMessage[];
   approvals: DemoApproval[];
+  charges: DemoCharge[];
   /** Weekly revenue targets (in 万) saved per branch, month and week; see results.ts. */
   weekTargets: Record<string, DemoWeekTargets>;
   /**
@@ -335,7 +363,7 @@ export interface DemoSchool {
   /** The staff's calls (data/calls.ts). */
   calls: DemoCall[];
   /** Next numbers for records the demo server adds. */
-  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval' | 'call', number>;
+  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval' | 'call' | 'charge' | 'student', number>;
 }
 
 export interface SchoolOptions {
@@ -832,12 +860,13 @@ function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
   const add = (m: Omit<DemoMessage, 'pkid'>) => s.messages.push({ pkid: `MSG${s.next.message++}`, ...m });
   for (const a of s.approvals) {
     if (a.status !== 'DAI_SHEN_PI') continue;
-    add({ userid: a.approverid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid });
+    add({ userid: a.approverid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid, sponsorname: a.applicantname });
   }
   const today = clock.day(0);
   for (const l of s.lessons) {
     if (l.lessondate !== today) continue;
-    add({ userid: l.teacherid, type: 'TI_XING', titletype: 'PAI_KE', title: '排课', content: `今天${l.begin}在${l.classroomname}上${l.classname}`, createtime: clock.stampAt(0, 7), read: false, refType: 'lesson', refid: l.pkid });
+    const row = { classtime: l.lessondate, btime: l.begin, etime: l.end, teachername: l.teachername, classname: l.classname, classroomname: l.classroomname };
+    add({ userid: l.teacherid, type: 'TI_XING', titletype: 'PAI_KE_YOU_TI_XING', title: '排课', content: `今天${l.begin}在${l.classroomname}上${l.classname}`, createtime: clock.stampAt(0, 7), read: false, refType: 'lesson', refid: l.pkid, detail: { dataList: [row] } });
   }
   for (const f of s.followUps) {
     if (f.refType !== 'YI_XIANG' || !f.personid || f.nextdate !== today) continue;
@@ -850,7 +879,13 @@ function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
     { days: -20, content: '校区消防演练通知。' },
   ];
   for (const [i, n] of notices.entries()) {
-    for (const u of active) add({ userid: u.pkid, type: 'GONG_GAO', titletype: '', title: '公告', content: n.content, createtime: clock.stampAt(n.days, 9), read: i > 0, refType: '', refid: '' });
+    for (const u of active) add({ userid: u.pkid, type: 'GONG_GAO', titletype: 'noticesend', title: '公告', content: n.content, createtime: clock.stampAt(n.days, 9), read: i > 0, refType: '', refid: '', sponsorname: '校长办公室', detail: { notice: { content: noticeMarkup(n.content) } } });
+  }
+  // One message of every kind for each user that can log in; two in three unread.
+  for (const u of active) {
+    kindMessages(s, people, u.pkid).forEach((k, i) =>
+      add({ userid: u.pkid, type: k.type, titletype: k.titletype, title: k.title, content: k.content, createtime: clock.stampAt(k.days, 10, i), read: i % 3 === 2, refType: '', refid: '', sponsorname: k.type === 'DAI_BAN' ? '' : '孙丽', detail: k.detail }),
+    );
   }
   // Some reminders about orders of the demo user's students, already read.
   for (const o of s.orders.filter((x) => x.belongerid === '1001').slice(0, 3)) {
@@ -889,11 +924,12 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
     orders: [],
     messages: [],
     approvals: [],
+    charges: [],
     weekTargets: {},
     stock: [],
     extractions: {},
     calls: [],
-    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1, call: 1 },
+    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1, call: 1, charge: 1, student: 1 },
   };
   buildFollowUps(s, rand, opts.people);
   buildListens(s, rand, opts.people);
@@ -905,7 +941,56 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildMessages(s, rand, opts.people);
   buildStock(s, rand, owners);
   buildCalls(s, rand, opts.people);
+  buildReturnVisitReminders(s, opts.people);
   return s;
+}
+
+/**
+ * Reminders on the students' return visits, without drawing from the generator (so nothing
+ * else of the school changes): every third visit reminds the student's marketer, every third
+ * one after it was written by the marketer and reminds a teacher; and each of the first five
+ * students of every marketer gets two visits today, one reminding the marketer, one by them.
+ */
+function buildReturnVisitReminders(s: DemoSchool, people: Person[]): void {
+  const name = (id: string) => people.find((x) => x.pkid === id)?.name ?? '';
+  const teacher = people.find((x) => x.role === 'teacher');
+  const visits = s.followUps.filter((f) => f.refType === 'XUE_SHENG');
+  visits.forEach((f, i) => {
+    const st = s.students.find((x) => x.pkid === f.refid);
+    if (!st || !st.personid) return;
+    if (i % 3 === 0) Object.assign(f, { reminduserid: st.personid, remindusername: st.personname, remindstatus: 'WEI_QUE_REN' });
+    else if (i % 3 === 1 && teacher) Object.assign(f, { personid: st.personid, personame: st.personname, reminduserid: teacher.pkid, remindusername: teacher.name, remindstatus: i % 2 ? 'YI_QUE_REN' : 'WEI_QUE_REN' });
+  });
+  const perMarketer = new Map<string, number>();
+  for (const st of s.students) {
+    const n = perMarketer.get(st.personid) ?? 0;
+    if (!st.personid || n >= 5) continue;
+    perMarketer.set(st.personid, n + 1);
+    const base = { refType: 'XUE_SHENG' as const, refid: st.pkid, studentcode: st.studentcode, name: st.name, type: 'DIAN_HUA', typename: '电话', level: 0, recordFileAdress: '', duration: 0, size: '', attachmentList: [], nextdate: '', comments: [], likes: [] };
+    s.followUps.push({
+      ...base,
+      pkid: `F${s.next.followUp++}`,
+      createtime: s.clock.stampAt(0, 9, n),
+      content: '回访家长：孩子近期作业完成情况良好，请顾问跟进续费意向。',
+      personid: st.adviserid,
+      personame: st.advisername || name(st.adviserid),
+      reminduserid: st.personid,
+      remindusername: st.personname,
+      remindstatus: 'WEI_QUE_REN',
+    });
+    if (teacher)
+      s.followUps.push({
+        ...base,
+        pkid: `F${s.next.followUp++}`,
+        createtime: s.clock.stampAt(0, 8, n),
+        content: '回访家长：约好下周到校沟通学习计划，请老师留意课堂表现。',
+        personid: st.personid,
+        personame: st.personname,
+        reminduserid: teacher.pkid,
+        remindusername: teacher.name,
+        remindstatus: 'WEI_QUE_REN',
+      });
+  }
 }
 
 /** Size of the unassigned stock at the start of a demo. */
