@@ -1,6 +1,6 @@
 import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
 import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
-import { demoAttachments, demoRecordingFields } from './media';
+import { demoAttachments, demoRecordingFields, picturePath } from './media';
 import { kindMessages, noticeMarkup } from './messageKinds';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
@@ -209,6 +209,8 @@ export interface DemoClass {
   teachername: string;
   adviserid: string;
   advisername: string;
+  /** Other staff who run the class's lessons with its teacher (their lessons count as theirs too). */
+  staffids?: string[];
   classroomname: string;
   /** First and last lesson day. */
   btime: string;
@@ -228,6 +230,19 @@ export interface DemoAttendance {
   clocktype: string;
   hours: number;
   /** Who marked it and when. */
+  userid: string;
+  time: string;
+  /** "SHOU_DONG_KAO_QIN" (manual) or "BU_KAO_QIN" (make-up); manual when absent. */
+  attendtype?: string;
+  /** "1" when the hours were taken off the student. */
+  deduct?: '1' | '0';
+  /** "ZHUAN_RU" for a student temporarily transferred into the class. */
+  attendreason?: string;
+}
+
+/** A sign-in sheet picture of a lesson's attendance. */
+export interface DemoSheet {
+  atturl: string;
   userid: string;
   time: string;
 }
@@ -250,6 +265,15 @@ export interface DemoLesson {
   attendance: DemoAttendance[];
   /** "1" once the attendance was confirmed. */
   confirmstatus: '0' | '1';
+  /** Who confirmed the attendance and when. */
+  attendconfirmname?: string;
+  attendconfirmtime?: string;
+  /** The schedule's own confirmation ("排课确认"), separate from the attendance's. */
+  arrangeconfirm?: { status: 'YI_QUE_REN' | 'WEI_QUE_REN'; name: string; time: string };
+  /** Deleted from the schedule. */
+  deleted?: boolean;
+  /** Sign-in sheet pictures of the attendance. */
+  sheets?: DemoSheet[];
 }
 
 export interface DemoOrder {
@@ -713,6 +737,31 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
   }
 }
 
+/**
+ * Who runs the lessons besides the teacher, the schedule confirmations and the sheets: the demo
+ * account helps in the first six classes (one of each weekday pattern, so every day has lessons
+ * of its own), whose schedules of today are confirmed; a lesson without a
+ * schedule confirmation is confirmed when past; a past lesson without sheets has its teacher's.
+ */
+function staffLessons(s: DemoSchool): void {
+  const { clock } = s;
+  const today = clock.day(0);
+  const byId = new Map(s.classes.map((c) => [c.pkid, c]));
+  s.classes.forEach((c, i) => {
+    c.staffids ??= i < 6 ? ['1001'] : [];
+  });
+  for (const l of s.lessons) {
+    const cls = byId.get(l.classid);
+    const past = l.lessondate < today;
+    const eve = stamp(parseStamp(l.lessondate) - 7 * 3_600_000);
+    l.arrangeconfirm ??= past ? { status: 'YI_QUE_REN', name: cls?.advisername ?? '', time: eve } : { status: 'WEI_QUE_REN', name: '', time: '' };
+    if (l.lessondate === today && cls?.staffids?.length && l.arrangeconfirm.status !== 'YI_QUE_REN') {
+      l.arrangeconfirm = { status: 'YI_QUE_REN', name: cls.advisername, time: eve };
+    }
+    l.sheets ??= past ? [{ atturl: picturePath(`sheet-${l.pkid}`), userid: l.teacherid, time: stamp(parseStamp(l.lessondate) + 20 * 3_600_000) }] : [];
+  }
+}
+
 const PRICE_PER_HOUR = [120, 150, 180, 200];
 
 function buildOrders(s: DemoSchool, rand: DemoRandom): void {
@@ -953,6 +1002,7 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildListens(s, rand, opts.people);
   buildStudents(s, rand, opts.people);
   buildClasses(s, rand, opts.people);
+  staffLessons(s);
   buildOrders(s, rand);
   buildApprovals(s, rand, opts.people);
   buildMessages(s, rand, opts.people);
