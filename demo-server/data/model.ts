@@ -134,6 +134,8 @@ export interface DemoEnrolment {
   residuelesson: number;
   expendlesson: number;
   carrylesson: number;
+  /** Course type of what the student bought: "CHANG_GUI_KE", "DUAN_QI_KE" or "TE_JIA_KE". */
+  coursetype?: string;
 }
 
 export interface DemoClass {
@@ -162,6 +164,9 @@ export interface DemoClass {
   /** Class hours a lesson takes off. */
   hours: number;
   enrolled: DemoEnrolment[];
+  /** KE_CHENG_LEI_XING code ("YI_DUI_YI" one-to-one, "BAN_KE") and the course type of the class. */
+  typecode?: string;
+  coursetypecode?: string;
 }
 
 export interface DemoAttendance {
@@ -170,6 +175,19 @@ export interface DemoAttendance {
   clocktype: string;
   hours: number;
   /** Who marked it and when. */
+  userid: string;
+  time: string;
+  /** "SHOU_DONG_KAO_QIN" (manual) or "BU_KAO_QIN" (make-up); manual when absent. */
+  attendtype?: string;
+  /** "1" when the hours were taken off the student. */
+  deduct?: '1' | '0';
+  /** "ZHUAN_RU" for a student temporarily transferred into the class. */
+  attendreason?: string;
+}
+
+/** A sign-in sheet picture of a lesson's attendance. */
+export interface DemoSheet {
+  atturl: string;
   userid: string;
   time: string;
 }
@@ -192,6 +210,15 @@ export interface DemoLesson {
   attendance: DemoAttendance[];
   /** "1" once the attendance was confirmed. */
   confirmstatus: '0' | '1';
+  /** Who confirmed the attendance and when. */
+  attendconfirmname?: string;
+  attendconfirmtime?: string;
+  /** The schedule's own confirmation ("排课确认"), separate from the attendance's. */
+  arrangeconfirm?: { status: 'YI_QUE_REN' | 'WEI_QUE_REN'; name: string; time: string };
+  /** Deleted from the schedule. */
+  deleted?: boolean;
+  /** Sign-in sheet pictures of the attendance. */
+  sheets?: DemoSheet[];
 }
 
 export interface DemoOrder {
@@ -546,6 +573,8 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
       end,
       hours: 2,
       enrolled: [],
+      typecode: c % 8 === 7 ? 'YI_DUI_YI' : 'BAN_KE',
+      coursetypecode: c % 5 === 4 ? 'DUAN_QI_KE' : 'CHANG_GUI_KE',
     };
     s.classes.push(cls);
   }
@@ -555,7 +584,9 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
     if (!options.length) continue;
     const cls = options[rand.int(options.length)];
     const buy = rand.pick([24, 36, 48]);
-    cls.enrolled.push({ studentid: st.pkid, classtime: cls.btime, buylesson: buy, residuelesson: buy, expendlesson: 0, carrylesson: 0 });
+    // A few students of regular classes bought a special-price course.
+    const coursetype = cls.coursetypecode !== 'CHANG_GUI_KE' ? cls.coursetypecode : cls.enrolled.length === 3 ? 'TE_JIA_KE' : 'CHANG_GUI_KE';
+    cls.enrolled.push({ studentid: st.pkid, classtime: cls.btime, buylesson: buy, residuelesson: buy, expendlesson: 0, carrylesson: 0, coursetype });
     if (!cls.grade) {
       cls.grade = st.grade;
       cls.gradename = st.gradename;
@@ -588,10 +619,17 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
           const hours = clocktype === 'QING_JIA' ? 0 : cls.hours;
           e.expendlesson += hours;
           e.residuelesson = Math.max(0, e.buylesson - e.expendlesson);
-          return { studentid: e.studentid, clocktype, hours, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 5)) };
+          const deduct = hours > 0 ? '1' : '0';
+          return { studentid: e.studentid, clocktype, hours, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 5)), attendtype: 'SHOU_DONG_KAO_QIN', deduct };
         });
         lesson.confirmstatus = d < -2 || rand.chance(0.5) ? '1' : '0';
+        if (lesson.confirmstatus === '1') {
+          lesson.attendconfirmname = cls.advisername;
+          lesson.attendconfirmtime = stamp(clock.at(d + 1, 9));
+        }
+        lesson.sheets = [{ atturl: `pictures/sheet-${lesson.pkid}.png`, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 10)) }];
       }
+      lesson.arrangeconfirm = d < 0 ? { status: 'YI_QUE_REN', name: cls.advisername, time: stamp(clock.at(d - 1, 17)) } : { status: 'WEI_QUE_REN', name: '', time: '' };
       s.lessons.push(lesson);
     }
   }
