@@ -56,8 +56,10 @@ describe('the demo school holds together', () => {
     for (const lead of s.leads.slice(0, 50)) {
       expect(s.followUps.filter((f) => f.refType === 'YI_XIANG' && f.refid === lead.pkid)).toHaveLength(lead.commenttimes);
     }
-    const arranged = s.leads.filter((l) => l.listenStatus === 'YI_AN_PAI');
+    const arranged = s.leads.filter((l) => l.listenStatus === 'WEI_KAI_SHI');
+    expect(arranged.length).toBeGreaterThan(0);
     expect(arranged.every((l) => s.listens.some((x) => x.customerid === l.pkid && x.listenstatus === 'WEI_KAI_SHI'))).toBe(true);
+    expect(s.leads.filter((l) => !s.listens.some((x) => x.customerid === l.pkid)).every((l) => l.listenStatus === '')).toBe(true);
     expect(new Set(s.listens.map((l) => l.listenstatus))).toEqual(new Set(['WEI_KAI_SHI', 'SHI_TING_JIE_SHU', 'SHI_TING_CHENG_GONG', 'SHI_TING_QU_XIAO']));
     expect(s.leads.some((l) => l.inpool && !l.personid)).toBe(true);
   });

@@ -3,6 +3,7 @@ import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type 
 import { demoAttachments, demoRecordingFields } from './media';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
+import { buildCalls, type DemoCall } from './calls';
 
 // The demo school as one model whose parts refer to each other: leads, their follow-ups and
 // trial lessons; the students that signed-up leads became (same code, name and phones); the
@@ -314,8 +315,17 @@ export interface DemoSchool {
   orders: DemoOrder[];
   messages: DemoMessage[];
   approvals: DemoApproval[];
+  /**
+   * The tenant's unassigned lead stock ("未分配"): leads of the lead sources not yet given to
+   * anyone. An extraction moves leads from here (or from the returned leads) into `leads`.
+   */
+  stock: DemoLead[];
+  /** Extractions per user and day ("userid day" → count). */
+  extractions: Record<string, number>;
+  /** The staff's calls (data/calls.ts). */
+  calls: DemoCall[];
   /** Next numbers for records the demo server adds. */
-  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval', number>;
+  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval' | 'call', number>;
 }
 
 export interface SchoolOptions {
@@ -456,16 +466,14 @@ function buildListens(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
   refreshListenStatus(s);
 }
 
-/** A lead's SHI_TING_ZHUANG_TAI from its trial lessons. */
+/** A lead's SHI_TING_ZHUANG_TAI: the status of its latest trial lesson; "" without any. */
 export function refreshListenStatus(s: DemoSchool): void {
-  const byLead = new Map<string, DemoListen[]>();
-  for (const l of s.listens) (byLead.get(l.customerid) ?? byLead.set(l.customerid, []).get(l.customerid)!).push(l);
-  for (const lead of s.leads) {
-    const mine = byLead.get(lead.pkid) ?? [];
-    if (mine.some((l) => l.listenstatus === TRIAL_STATUS.finished || l.listenstatus === TRIAL_STATUS.succeeded)) lead.listenStatus = 'YI_SHI_TING';
-    else if (mine.some((l) => l.listenstatus === TRIAL_STATUS.notStarted)) lead.listenStatus = 'YI_AN_PAI';
-    else lead.listenStatus = 'WEI_SHI_TING';
+  const latest = new Map<string, DemoListen>();
+  for (const l of s.listens) {
+    const had = latest.get(l.customerid);
+    if (!had || l.listendate > had.listendate) latest.set(l.customerid, l);
   }
+  for (const lead of s.leads) lead.listenStatus = latest.get(lead.pkid)?.listenstatus ?? '';
 }
 
 function buildStudents(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
@@ -857,7 +865,10 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
     orders: [],
     messages: [],
     approvals: [],
-    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1 },
+    stock: [],
+    extractions: {},
+    calls: [],
+    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1, call: 1 },
   };
   buildFollowUps(s, rand, opts.people);
   buildListens(s, rand, opts.people);
@@ -866,7 +877,33 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildOrders(s, rand);
   buildApprovals(s, rand, opts.people);
   buildMessages(s, rand, opts.people);
+  buildStock(s, rand, owners);
+  buildCalls(s, rand, opts.people);
   return s;
+}
+
+/** Size of the unassigned stock at the start of a demo. */
+export const STOCK_SIZE = 150;
+
+// Last, so that the rest of the school does not depend on it.
+function buildStock(s: DemoSchool, rand: DemoRandom, owners: LeadOwner[]): void {
+  const first = 20001;
+  s.stock = seedLeads(STOCK_SIZE + FIXED_LEADS, owners, s.clock, rand)
+    .slice(FIXED_LEADS)
+    .map((l, i) => ({
+      ...l,
+      pkid: String(first + i),
+      studentcode: 'XS' + String(first + i).padStart(8, '0'),
+      status: 'YI_XIANG',
+      showstatus: '意向',
+      followupstatus: '',
+      showfollowupstatus: '',
+      level: 0,
+      personid: '',
+      personname: '',
+      inpool: false,
+      listenStatus: '',
+    }));
 }
 
 // Look-ups the routes share.

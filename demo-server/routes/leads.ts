@@ -110,10 +110,12 @@ export interface ListQuery {
   tenant: DemoTenant;
   user: DemoUser;
   now?: number;
+  /** Whose leads: the user's or the asked colleagues' (default), or the intention pool's. */
+  scope?: 'own' | 'pool';
 }
 
 /** One page of the lead list for the request's fields. */
-export function listLeads({ form, tenant, user, now = tenant.school.clock.now() }: ListQuery) {
+export function listLeads({ form, tenant, user, now = tenant.school.clock.now(), scope = 'own' }: ListQuery) {
   const leads = tenantLeads(tenant);
   const colleagues = new Set(departmentColleagues(tenant, user).map((u) => u.pkid));
   // "他人": only the department's colleagues may be asked for; without any, the user's own.
@@ -134,7 +136,7 @@ export function listLeads({ form, tenant, user, now = tenant.school.clock.now() 
   const pkids = form.pkids ? new Set(idList(form.pkids)) : null;
 
   const matches = leads.filter((l) => {
-    if (l.inpool || !owners.has(l.personid)) return false;
+    if (scope === 'pool' ? !l.inpool : l.inpool || !owners.has(l.personid)) return false;
     for (const f of filters) {
       const got = f.read(l);
       if (Array.isArray(got) ? !got.some((g) => f.values.has(g)) : !f.values.has(got)) return false;

@@ -55,6 +55,18 @@ describe('page count', () => {
     expect(pageCount({ rows: [], total: undefined, pagesize: undefined, httpUrl: undefined }, 4)).toBe(4);
   });
 
+  it('a list that counts a missing total as 0 ends after the first page, rows and all', () => {
+    expect(pageCount({ rows: rowsOf(3), total: undefined, pagesize: 10, httpUrl: undefined }, 1, 'zero')).toBe(0);
+    expect(pageCount({ rows: rowsOf(3), total: 25, pagesize: 10, httpUrl: undefined }, 1, 'zero')).toBe(3);
+    const list = usePagedList({ url: 'a/b.api', missingTotal: 'zero' });
+    list.onLoad();
+    sent[0].cb({ success: true, data: { pagesize: 10, data: rowsOf(3) } }, undefined);
+    expect(list.rows).toHaveLength(3);
+    expect(list.finished.value).toBe(true);
+    list.onLoad();
+    expect(sent).toHaveLength(1);
+  });
+
   it('a reply without a total gives a total of 0 on every page, whatever rows it holds', () => {
     const list = usePagedList({ url: 'a/b.api' });
     list.onLoad();

@@ -50,6 +50,52 @@ describe('lead detail parts', () => {
   });
 });
 
+describe('lead detail parts in the pool layout', () => {
+  it('the header card without owner line takes an action in place of the call button', () => {
+    const w = mount(LeadHeaderCard, { props: { lead, img: null, showCall: false, showOwner: false }, slots: { action: '<button class="act">占用</button>' } });
+    expect(w.text()).not.toContain('当前跟进人');
+    expect(w.find('.cus-call').exists()).toBe(false);
+    expect(w.find('.act').text()).toBe('占用');
+  });
+
+  it('the data panel: first row ranks once, then each subject and score, then each class rank, and the remark', () => {
+    const scorelist = [
+      { subject: 'SHU_XUE', score: 90, classrank: 3, graderank: 20, rank: 4 },
+      { subject: 'YU_WEN', score: 80, classrank: 9, graderank: 99, rank: 7 },
+    ];
+    const w = mount(LeadDataPanel, { props: { lead: { ...lead, sdesc: '家长很关心', economicsdesc: '不显示' }, courselist: [{ showsubject: '数学' }, { showsubject: '语文' }], scorelist, layout: 'pool' } });
+    expect(w.findAll('.pro-block')).toHaveLength(2);
+    const lines = w.findAll('.pro-line').map((x) => x.text());
+    const at = (t: string) => lines.findIndex((l) => l.replace(/\s+/g, '') === t);
+    expect(at('班级排名:3年级排名:20')).toBeGreaterThan(at('近期考试:'));
+    expect(at('SHU_XUE:90')).toBeGreaterThan(at('班级排名:3年级排名:20'));
+    expect(at('YU_WEN:80')).toBe(at('SHU_XUE:90') + 1);
+    expect(at('班级排名：4')).toBe(at('YU_WEN:80') + 1);
+    expect(at('班级排名：7')).toBe(at('班级排名：4') + 1);
+    expect(w.text()).not.toContain('年级排名:99');
+    expect(w.text()).toContain('备注:家长很关心');
+    expect(w.text()).not.toContain('不显示');
+  });
+
+  it('the trial panel: summaries, the summary again without feedback, then details; the empty text', async () => {
+    const a = { pkid: 'A', listensourcename: '来源A', feedback: '好', listenstatusname: '试听结束' };
+    const b = { pkid: 'B', listensourcename: '来源B', feedback: '', listenstatusname: '未开始' };
+    const w = mount(LeadTrialPanel, { props: { userlist: [a, b], layout: 'pool' } });
+    expect(w.findAll('.trial-summary').map((x) => x.text().match(/来源[AB]/)![0])).toEqual(['来源A', '来源B', '来源B']);
+    expect(w.findAll('.trial-detail').map((x) => x.text().match(/来源[AB]/)![0])).toEqual(['来源A', '来源B']);
+    expect(w.find('.trial-add').exists()).toBe(false);
+    await w.setProps({ userlist: [] });
+    expect(w.text()).toContain('没有试听信息噢！');
+  });
+
+  it('the records leave the recordings out', () => {
+    const row = { pkid: 'C1', type: 'WAI_HU_DIAN_HUA', recordFileAdress: 'a.wav', attachmentList: [] };
+    const stubs = { global: { stubs: { Communicateimgshow: true, Audios: true } } };
+    expect(mount(LeadRecords, { props: { lists: [row], httpUrl: 'http://f/' }, ...stubs }).find('.rec-audio').exists()).toBe(true);
+    expect(mount(LeadRecords, { props: { lists: [row], httpUrl: 'http://f/', showAudio: false }, ...stubs }).find('.rec-audio').exists()).toBe(false);
+  });
+});
+
 describe('lead avatars', () => {
   it.each([
     ['an http address', 'http://files/', 'a.png', 'http://files/a.png'],
