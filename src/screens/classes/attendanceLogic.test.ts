@@ -88,11 +88,11 @@ describe('leave confirmation of one-to-one lessons', () => {
   ])('typecode %s with %#: asks %s', (typecode, rows, asks) => expect(needsLeaveConfirm(typecode, rows)).toBe(asks));
 });
 
-function setup(opts: { rows?: unknown[]; full?: boolean; makeup?: boolean; limit?: string; typecode?: string; leave?: string } = {}) {
+function setup(opts: { rows?: readonly unknown[]; full?: boolean; makeup?: boolean; limit?: string; typecode?: string; leave?: string } = {}) {
   const toast = vi.fn();
   const types = buildAttendanceTypes(opts.leave ?? 'QI_DONG');
   const m = createMarking({ mode: modeOf(opts.makeup ? 1 : 0), types, checkComplete: opts.full ?? true, limitSetting: opts.limit, typecode: opts.typecode, toast });
-  m.load(opts.rows ?? [student('A', 2, 10, { coursetype: 'CHANG_GUI_KE', extra: 'x' }), student('B', 2, 0.5), student('C', 2, 10, { coursetype: 'TE_JIA_KE' })]);
+  m.load(opts.rows ? [...opts.rows] : [student('A', 2, 10, { coursetype: 'CHANG_GUI_KE', extra: 'x' }), student('B', 2, 0.5), student('C', 2, 10, { coursetype: 'TE_JIA_KE' })]);
   const type = (store: string, deduct = '1') => types.find((t) => t.storevalue === store && t.deduct === deduct)!;
   const byCode = (c: string) => m.state.rows.find((r) => r.studentcode === c)!;
   return { m, toast, types, type, byCode };
