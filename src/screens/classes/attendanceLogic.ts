@@ -167,7 +167,8 @@ const markShown = (m: TakenMark, ticked: Record<AttendKind, boolean>): boolean =
 };
 
 /** The statistics section's state; `types` is the screen's type table. */
-export function createStats(types: AttendanceType[]): Stats {
+export function createStats(table: AttendanceType[]): Stats {
+  const types = reactive(table) as AttendanceType[];
   const ticked = reactive<Record<AttendKind, boolean>>({ SHOU_DONG_KAO_QIN: true, BU_KAO_QIN: true });
   return {
     types,
