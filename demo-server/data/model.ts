@@ -304,6 +304,17 @@ export interface DemoApproval {
   flow: DemoApprovalStep[];
 }
 
+export interface DemoWeekTarget {
+  basemoney: string | null;
+  sprintmoney: string | null;
+}
+
+/** One week of one branch: targets by employee id and by campus id. */
+export interface DemoWeekTargets {
+  users: Record<string, DemoWeekTarget>;
+  schools: Record<string, DemoWeekTarget>;
+}
+
 export interface DemoSchool {
   clock: DemoClock;
   leads: DemoLead[];
@@ -315,6 +326,8 @@ export interface DemoSchool {
   orders: DemoOrder[];
   messages: DemoMessage[];
   approvals: DemoApproval[];
+  /** Weekly revenue targets (in 万) saved per branch, month and week; see results.ts. */
+  weekTargets: Record<string, DemoWeekTargets>;
   /**
    * The tenant's unassigned lead stock ("未分配"): leads of the lead sources not yet given to
    * anyone. An extraction moves leads from here (or from the returned leads) into `leads`.
@@ -865,6 +878,7 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
     orders: [],
     messages: [],
     approvals: [],
+    weekTargets: {},
     stock: [],
     extractions: {},
     calls: [],
