@@ -59,24 +59,31 @@ describe('attendance', () => {
     const total = await rows.count();
     expect(await page.locator('.kv-mark__head').textContent()).toContain(`未考勤学员人数(${total}/${total})`);
 
+    // A student short of hours cannot be chosen and, unmarked, does not hold up the submit.
+    const short = await page.locator('.kv-mark__row.is-short').count();
+    const marked = total - short;
+    if (short) {
+      await page.locator('.kv-mark__row.is-short').first().click();
+      await waitToast(page, '剩余课时不足！');
+    }
     await markAs(page, () => page.locator('.kv-mark__all', { hasText: '全选' }).click(), '正常(扣)');
     await markAs(page, () => rows.first().click(), '请假(扣)');
     expect(await rows.first().locator('.kv-mark__tag').textContent()).toBe('请假');
-    expect(await page.locator('.kv-mark__tag', { hasText: '正常' }).count()).toBe(total - 1);
+    expect(await page.locator('.kv-mark__tag', { hasText: '正常' }).count()).toBe(marked - 1);
 
     await page.locator('.kv-mark__btn', { hasText: '提交' }).click();
     // A one-to-one lesson of one student asks first.
     const leave = page.locator('.kv-mark__leave');
     if (await leave.isVisible().catch(() => false)) await leave.locator('.van-dialog__confirm').click();
     await waitToast(page, '考勤成功');
-    await page.waitForFunction(() => document.querySelector('.kv-mark__head')?.textContent?.includes('(0/0)'));
-    expect(await page.locator('.kv-mark__bar').count()).toBe(0);
+    await page.waitForFunction((n) => document.querySelector('.kv-mark__head')?.textContent?.includes(`(${n}/${n})`), short);
+    expect(await page.locator('.kv-mark__bar').count()).toBe(short ? 1 : 0);
     const leaveGroup = page.locator('.kv-stats__group[data-type="请假"] .kv-stats__count');
     expect(await leaveGroup.textContent()).toBe('共1人');
     const sent = server.requests('stuAttend/studentAttend.api');
     expect(sent).toHaveLength(1);
     expect(sent[0].form.attendtype).toBe('SHOU_DONG_KAO_QIN');
-    expect(JSON.parse(sent[0].form.stuAttendJson)).toHaveLength(total);
+    expect(JSON.parse(sent[0].form.stuAttendJson)).toHaveLength(marked);
 
     // Back on the daily closing nothing reloaded: the card is still listed until a reload.
     await page.locator('#gobackico').click();
