@@ -71,6 +71,10 @@ export default function register(api: DemoApi): void {
       wx: '',
       idcard: '',
       clazz: '',
+      // A new student owes nothing and has only name and phone filled in.
+      arrearge: '0.00',
+      balance: '0.00',
+      completeness: 25,
     };
     s.students.push(st);
     api.record('chargeStudent', { studentcode: st.studentcode, studentname: name, phone });
