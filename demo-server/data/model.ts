@@ -749,7 +749,7 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
       s.lessons.push(lesson);
     }
   }
-  // In every sixth class the last student has nearly used up the hours bought: renewal due.
+  // In every sixth class the last student has used up the hours bought: renewal due.
   s.classes.forEach((cls, c) => {
     const e = cls.enrolled[cls.enrolled.length - 1];
     if (c % 6 !== 0 || !e || cls.enrolled.length < 2) return;
