@@ -82,6 +82,7 @@ export function seedDictionary(): Record<string, DictGroup> {
     XIAO_XI_LEI_XING: g('消息类型', [['DAI_BAN', '待办'], ['TI_XING', '提醒'], ['GONG_GAO', '公告']]),
     XIAO_XI_BIAO_TI: g('消息标题', [['SHEN_PI', '审批'], ['PAI_KE', '排课'], ['HUI_FANG', '回访']]),
     CHU_LI_ZHUANG_TAI: g('处理状态', [['WEI_CHU_LI', '未处理'], ['YI_CHU_LI', '已处理']]),
+    QI_DONG_ZHUANG_TAI: g('启动状态', [['QI_DONG', '启用'], ['WEI_QI_DONG', '未启用'], ['TING_YONG', '停用']]),
   };
 }
 

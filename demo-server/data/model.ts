@@ -1,6 +1,6 @@
 import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
 import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
-import { demoAttachments, demoRecordingFields } from './media';
+import { demoAttachments, demoRecordingFields, picturePath } from './media';
 import { kindMessages, noticeMarkup } from './messageKinds';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
@@ -192,6 +192,8 @@ export interface DemoEnrolment {
   residuelesson: number;
   expendlesson: number;
   carrylesson: number;
+  /** Course type of what the student bought: "CHANG_GUI_KE", "DUAN_QI_KE" or "TE_JIA_KE". */
+  coursetype?: string;
 }
 
 export interface DemoClass {
@@ -209,6 +211,8 @@ export interface DemoClass {
   teachername: string;
   adviserid: string;
   advisername: string;
+  /** Other staff who run the class's lessons with its teacher (their lessons count as theirs too). */
+  staffids?: string[];
   classroomname: string;
   /** First and last lesson day. */
   btime: string;
@@ -220,6 +224,9 @@ export interface DemoClass {
   /** Class hours a lesson takes off. */
   hours: number;
   enrolled: DemoEnrolment[];
+  /** KE_CHENG_LEI_XING code ("YI_DUI_YI" one-to-one, "BAN_KE") and the course type of the class. */
+  typecode?: string;
+  coursetypecode?: string;
 }
 
 export interface DemoAttendance {
@@ -228,6 +235,19 @@ export interface DemoAttendance {
   clocktype: string;
   hours: number;
   /** Who marked it and when. */
+  userid: string;
+  time: string;
+  /** "SHOU_DONG_KAO_QIN" (manual) or "BU_KAO_QIN" (make-up); manual when absent. */
+  attendtype?: string;
+  /** "1" when the hours were taken off the student. */
+  deduct?: '1' | '0';
+  /** "ZHUAN_RU" for a student temporarily transferred into the class. */
+  attendreason?: string;
+}
+
+/** A sign-in sheet picture of a lesson's attendance. */
+export interface DemoSheet {
+  atturl: string;
   userid: string;
   time: string;
 }
@@ -250,6 +270,15 @@ export interface DemoLesson {
   attendance: DemoAttendance[];
   /** "1" once the attendance was confirmed. */
   confirmstatus: '0' | '1';
+  /** Who confirmed the attendance and when. */
+  attendconfirmname?: string;
+  attendconfirmtime?: string;
+  /** The schedule's own confirmation ("排课确认"), separate from the attendance's. */
+  arrangeconfirm?: { status: 'YI_QUE_REN' | 'WEI_QUE_REN'; name: string; time: string };
+  /** Deleted from the schedule. */
+  deleted?: boolean;
+  /** Sign-in sheet pictures of the attendance. */
+  sheets?: DemoSheet[];
 }
 
 export interface DemoOrder {
@@ -662,6 +691,8 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
       end,
       hours: 2,
       enrolled: [],
+      typecode: c % 8 === 7 ? 'YI_DUI_YI' : 'BAN_KE',
+      coursetypecode: c % 5 === 4 ? 'DUAN_QI_KE' : 'CHANG_GUI_KE',
     };
     s.classes.push(cls);
   }
@@ -671,7 +702,9 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
     if (!options.length) continue;
     const cls = options[rand.int(options.length)];
     const buy = rand.pick([24, 36, 48]);
-    cls.enrolled.push({ studentid: st.pkid, classtime: cls.btime, buylesson: buy, residuelesson: buy, expendlesson: 0, carrylesson: 0 });
+    // A few students of regular classes bought a special-price course.
+    const coursetype = cls.coursetypecode !== 'CHANG_GUI_KE' ? cls.coursetypecode : cls.enrolled.length === 3 ? 'TE_JIA_KE' : 'CHANG_GUI_KE';
+    cls.enrolled.push({ studentid: st.pkid, classtime: cls.btime, buylesson: buy, residuelesson: buy, expendlesson: 0, carrylesson: 0, coursetype });
     if (!cls.grade) {
       cls.grade = st.grade;
       cls.gradename = st.gradename;
@@ -704,12 +737,51 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
           const hours = clocktype === 'QING_JIA' ? 0 : cls.hours;
           e.expendlesson += hours;
           e.residuelesson = Math.max(0, e.buylesson - e.expendlesson);
-          return { studentid: e.studentid, clocktype, hours, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 5)) };
+          const deduct = hours > 0 ? '1' : '0';
+          return { studentid: e.studentid, clocktype, hours, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 5)), attendtype: 'SHOU_DONG_KAO_QIN', deduct };
         });
         lesson.confirmstatus = d < -2 || rand.chance(0.5) ? '1' : '0';
+        if (lesson.confirmstatus === '1') {
+          lesson.attendconfirmname = cls.advisername;
+          lesson.attendconfirmtime = stamp(clock.at(d + 1, 9));
+        }
+        lesson.sheets = [{ atturl: `pictures/sheet-${lesson.pkid}.png`, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 10)) }];
       }
+      lesson.arrangeconfirm = d < 0 ? { status: 'YI_QUE_REN', name: cls.advisername, time: stamp(clock.at(d - 1, 17)) } : { status: 'WEI_QUE_REN', name: '', time: '' };
       s.lessons.push(lesson);
     }
+  }
+  // In every sixth class the last student has used up the hours bought: renewal due.
+  s.classes.forEach((cls, c) => {
+    const e = cls.enrolled[cls.enrolled.length - 1];
+    if (c % 6 !== 0 || !e || cls.enrolled.length < 2) return;
+    e.buylesson = e.expendlesson;
+    e.residuelesson = 0;
+  });
+}
+
+/**
+ * Who runs the lessons besides the teacher, the schedule confirmations and the sheets: the demo
+ * account helps in the first six classes (one of each weekday pattern, so every day has lessons
+ * of its own), whose schedules of today are confirmed; a lesson without a
+ * schedule confirmation is confirmed when past; a past lesson without sheets has its teacher's.
+ */
+function staffLessons(s: DemoSchool): void {
+  const { clock } = s;
+  const today = clock.day(0);
+  const byId = new Map(s.classes.map((c) => [c.pkid, c]));
+  s.classes.forEach((c, i) => {
+    c.staffids ??= i < 6 ? ['1001'] : [];
+  });
+  for (const l of s.lessons) {
+    const cls = byId.get(l.classid);
+    const past = l.lessondate < today;
+    const eve = stamp(parseStamp(l.lessondate) - 7 * 3_600_000);
+    l.arrangeconfirm ??= past ? { status: 'YI_QUE_REN', name: cls?.advisername ?? '', time: eve } : { status: 'WEI_QUE_REN', name: '', time: '' };
+    if (l.lessondate === today && cls?.staffids?.length && l.arrangeconfirm.status !== 'YI_QUE_REN') {
+      l.arrangeconfirm = { status: 'YI_QUE_REN', name: cls.advisername, time: eve };
+    }
+    l.sheets ??= past ? [{ atturl: picturePath(`sheet-${l.pkid}`), userid: l.teacherid, time: stamp(parseStamp(l.lessondate) + 20 * 3_600_000) }] : [];
   }
 }
 
@@ -953,6 +1025,7 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildListens(s, rand, opts.people);
   buildStudents(s, rand, opts.people);
   buildClasses(s, rand, opts.people);
+  staffLessons(s);
   buildOrders(s, rand);
   buildApprovals(s, rand, opts.people);
   buildMessages(s, rand, opts.people);

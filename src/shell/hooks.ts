@@ -9,7 +9,7 @@ export interface WindowHooks {
   getmessagecount(n: number): void;
   reloadCustomerlistFn(): void;
   hideItem(): void;
-  setSignSheetCount(arrangeid: string, count: number): void;
+  setSignSheetCount(arrangeid: string | number, count: number): void;
   reflashcallrecode(): void;
   getImportMsg(pkid: string): void;
   getStudentInfo(name: string, phone: string, callback?: (r: { err: number; msg: string }) => void): void;
