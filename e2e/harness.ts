@@ -25,11 +25,19 @@ export function chromePath(): string {
 
 let browserPromise: Promise<Browser> | null = null;
 export function browser(): Promise<Browser> {
-  browserPromise ??= chromium.launch({
-    executablePath: chromePath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browserPromise ??= chromium
+    .launch({
+      executablePath: chromePath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    .then((b) => {
+      // A closed browser is not handed out again (benchmarks run one after another and close it).
+      b.on('disconnected', () => {
+        browserPromise = null;
+      });
+      return b;
+    });
   return browserPromise;
 }
 

@@ -4,6 +4,7 @@ import { buildApprovals, currentApprovers } from './approvals';
 import { demoAttachments, demoRecordingFields } from './media';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
+import { buildCalls, type DemoCall } from './calls';
 
 // The demo school as one model whose parts refer to each other: leads, their follow-ups and
 // trial lessons; the students that signed-up leads became (same code, name and phones); the
@@ -283,6 +284,17 @@ export interface DemoApproval {
   fields: Record<string, unknown>;
 }
 
+export interface DemoWeekTarget {
+  basemoney: string | null;
+  sprintmoney: string | null;
+}
+
+/** One week of one branch: targets by employee id and by campus id. */
+export interface DemoWeekTargets {
+  users: Record<string, DemoWeekTarget>;
+  schools: Record<string, DemoWeekTarget>;
+}
+
 export interface DemoSchool {
   clock: DemoClock;
   leads: DemoLead[];
@@ -294,6 +306,8 @@ export interface DemoSchool {
   orders: DemoOrder[];
   messages: DemoMessage[];
   approvals: DemoApproval[];
+  /** Weekly revenue targets (in 万) saved per branch, month and week; see results.ts. */
+  weekTargets: Record<string, DemoWeekTargets>;
   /**
    * The tenant's unassigned lead stock ("未分配"): leads of the lead sources not yet given to
    * anyone. An extraction moves leads from here (or from the returned leads) into `leads`.
@@ -301,8 +315,10 @@ export interface DemoSchool {
   stock: DemoLead[];
   /** Extractions per user and day ("userid day" → count). */
   extractions: Record<string, number>;
+  /** The staff's calls (data/calls.ts). */
+  calls: DemoCall[];
   /** Next numbers for records the demo server adds. */
-  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval', number>;
+  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval' | 'call', number>;
 }
 
 export interface SchoolOptions {
@@ -744,9 +760,11 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
     orders: [],
     messages: [],
     approvals: [],
+    weekTargets: {},
     stock: [],
     extractions: {},
-    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1 },
+    calls: [],
+    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1, call: 1 },
   };
   buildFollowUps(s, rand, opts.people);
   buildListens(s, rand, opts.people);
@@ -756,6 +774,7 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildApprovals(s, opts.people);
   buildMessages(s, rand, opts.people);
   buildStock(s, rand, owners);
+  buildCalls(s, rand, opts.people);
   return s;
 }
 

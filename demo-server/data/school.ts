@@ -24,7 +24,14 @@ export const FEEDER_SCHOOLS: readonly Named[] = [
 ];
 
 /** Branches (authbranch). */
-export const BRANCHES: readonly Named[] = [{ id: '1', name: '星河分校' }];
+export const BRANCHES: readonly Named[] = [
+  { id: '1', name: '星河分校' },
+  { id: '2', name: '城西分校' },
+];
+
+/** Each branch's campuses and the sales departments whose staff belong to it. */
+export const BRANCH_CAMPUSES: Readonly<Record<string, readonly string[]>> = { '1': ['11', '12'], '2': ['13'] };
+export const BRANCH_DEPARTMENTS: Readonly<Record<string, readonly string[]>> = { '1': ['D10'], '2': ['D20'] };
 
 export interface Department extends Named {
   /** Parent department id; "0" for the school itself. */

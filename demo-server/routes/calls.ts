@@ -1,4 +1,5 @@
 import { addFollowUp, refTypeOfSource } from '../data/model';
+import { addCall, noteCall } from '../data/calls';
 import type { DemoApi, Envelope } from '../server';
 
 // Server-placed calls: the call request, the server's call record and the follow-up typed
@@ -55,6 +56,7 @@ export default function register(api: DemoApi): void {
       at: Date.now(),
     };
     s.quickCalls.push(rec);
+    addCall(tenant.school, user, { ...form, createtime: '' }, rec.quickCallId);
     api.record('saveQuickCall', { ...form });
     return { success: true, message: '', data: { quickCallId: rec.quickCallId } };
   });
@@ -70,6 +72,7 @@ export default function register(api: DemoApi): void {
     const known = !!form.quickCallId && s.quickCalls.some((q) => q.quickCallId === form.quickCallId);
     if (taskid) seenTasks.add(key);
     s.communicates.push({ ...form });
+    if (known) noteCall(tenant.school, String(form.quickCallId), form);
     const call = s.quickCalls.find((q) => q.quickCallId === form.quickCallId);
     const refType = refTypeOfSource(call?.source);
     if (call && refType && form.content) addFollowUp(tenant.school, { refType, refid: call.refid, content: form.content, personid: user.pkid, personame: user.name });

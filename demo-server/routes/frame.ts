@@ -1,6 +1,7 @@
 import { boardOf, chosenIds, faceOf, rankingOf, type Period } from '../data/board';
 import { mediaHttpUrl } from '../data/media';
-import { periodStart, resultsSince, setUnread, unreadOf } from '../data/model';
+import { setUnread, unreadOf } from '../data/model';
+import { detailTotals, monthResults, periodFirstDay, periodOrders } from '../data/results';
 import type { DemoApi } from '../server';
 
 // The frame's paths: home board, rankings, board configuration, unread count, import
@@ -18,25 +19,24 @@ export default function register(api: DemoApi): void {
     return { success: true, message: '', data: { myBoardInfoList: rows } };
   });
 
-  // The user's results: today's and this month's paid orders.
+  // The user's results: today's entries, this month's paid orders against the month's targets.
   api.tenant('achieveUser/getachieveUserByUserid.api', ({ tenant, user }) => {
     const s = tenant.school;
-    const today = resultsSince(s, periodStart(s, 'day')).find((r) => r.belongerid === user.pkid);
-    const month = resultsSince(s, periodStart(s, 'month')).find((r) => r.belongerid === user.pkid);
-    const confirmed = s.orders.filter((o) => o.belongerid === user.pkid && o.confirmed && o.createtime >= s.clock.day(0)).length;
+    const today = periodOrders(s, user.pkid, 'day');
+    const month = monthResults(s, user.pkid, periodFirstDay(s, 'month').slice(0, 7));
     return {
       success: true,
       message: '',
       data: {
-        nissinAchieve: { belongername: user.name, persontime: today?.count ?? 0, money: (today?.money ?? 0).toFixed(2), confirmnum: confirmed },
+        nissinAchieve: { belongername: user.name, ...detailTotals(today) },
         roleName: user.roleName,
         loginnum: 128,
         atturl: faceOf(user),
         httpUrl: picturePrefix(),
-        money: (month?.money ?? 0).toFixed(2),
-        paymoney: (month?.money ?? 0).toFixed(2),
-        basemoney: '60000.00',
-        sprintmoney: '90000.00',
+        money: month.money,
+        paymoney: month.money,
+        basemoney: month.basemoney,
+        sprintmoney: month.sprintmoney,
       },
     };
   });

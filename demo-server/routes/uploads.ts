@@ -1,4 +1,5 @@
 import { addFollowUp, refTypeOfSource } from '../data/model';
+import { addCall } from '../data/calls';
 import type { DemoApi, Envelope } from '../server';
 
 // The queued call-record uploads. Each upload is kept once per task id; a repeat of a task id
@@ -31,6 +32,7 @@ export default function register(api: DemoApi): void {
       seen.add(key);
       const rec: UploadRecord = { path, taskid, tenant: tenant.code, unionId: user.unionid, form: { ...form }, at: Date.now() };
       api.record('uploads', rec);
+      addCall(tenant.school, user, form);
       const refType = refTypeOfSource(form.source);
       if (refType && form.content && form.refid) {
         addFollowUp(tenant.school, { refType, refid: form.refid, content: form.content, personid: user.pkid, personame: user.name, ...(form.createtime ? { createtime: form.createtime } : {}) });

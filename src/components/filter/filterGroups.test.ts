@@ -37,6 +37,19 @@ describe('item matching', () => {
   });
 });
 
+describe('a screen\'s own group names', () => {
+  it('names a group as the screen asks, leaving the dictionary as it is', () => {
+    globals.database = { SHOU_FEI_LEI_XING: { name: '收费类型', data: [{ id: 1, name: '按课时', value: 'AN_KE_SHI' }] } } as never;
+    const groups = buildFilterGroups(['SHOU_FEI_LEI_XING'], { SHOU_FEI_LEI_XING: '业绩类别' });
+    expect(groups.SHOU_FEI_LEI_XING.name).toBe('业绩类别');
+    expect(groups.SHOU_FEI_LEI_XING.data[0].pname).toBe('业绩类别');
+    expect((globals.database as any).SHOU_FEI_LEI_XING.name).toBe('收费类型');
+    const rec: Record<string, unknown> = {};
+    fillGroupFields(rec, [{ ...groups.SHOU_FEI_LEI_XING.data[0] }], ['业绩类别']);
+    expect(rec).toEqual({ chargetype: 'AN_KE_SHI' });
+  });
+});
+
 describe('request fields', () => {
   it('fills the approval kinds as typecode, newest first', () => {
     const rec: Record<string, unknown> = {};

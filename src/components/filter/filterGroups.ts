@@ -45,6 +45,7 @@ export const GROUP_FIELDS: Record<string, string> = {
   试听状态: 'listenStatus',
   未跟进时间: 'followtime',
   审批类型: 'typecode',
+  业绩类别: 'chargetype',
 };
 
 /** The display name of each dictionary code the lists filter by. */
@@ -65,16 +66,17 @@ export const GROUP_NAMES: Record<string, string> = {
 
 /**
  * The screen's own copies of dictionary groups ("SCHOOL" is the dictionary's campus list);
- * every item gets its group's display name as `pname`.
+ * every item gets its group's display name as `pname`. `names` gives a screen's own display
+ * name for a code (the results details show SHOU_FEI_LEI_XING as "业绩类别").
  */
-export function buildFilterGroups(codes: string[]): FilterGroups {
+export function buildFilterGroups(codes: string[], names: Record<string, string> = {}): FilterGroups {
   const out: FilterGroups = {};
   for (const code of codes) {
     const source =
       code === 'SCHOOL'
         ? (dict().SCHOOL ?? []).map((s) => ({ id: s.id, name: s.name, value: s.value ?? String(s.id) }))
         : dictGroup(code).data;
-    const name = GROUP_NAMES[code] ?? dictGroup(code).name ?? code;
+    const name = names[code] ?? GROUP_NAMES[code] ?? dictGroup(code).name ?? code;
     out[code] = {
       name,
       choosed: false,
