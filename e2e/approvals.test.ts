@@ -18,6 +18,13 @@ const invoiceShown = async () => ((await page.locator('.apd-line').first().textC
 const cardUrls = () => page.locator('.approvemyapprove1 .ap-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-url') ?? ''));
 
 async function toHub(): Promise<void> {
+  // from a screen without the footer, home first
+  if (!(await page.locator('.kv-footmenu__item[data-tab="/approve"]').isVisible())) {
+    await page.evaluate(() => {
+      location.hash = '#/';
+    });
+    await waitForRoute(page, '/');
+  }
   await page.locator('.kv-footmenu__item[data-tab="/approve"]').click();
   await waitForRoute(page, '/approve');
 }
@@ -135,5 +142,80 @@ describe('approvals', () => {
     await expect.poll(invoiceShown).toBe(other.invoice);
     await page.locator('.ab-pcbar', { hasText: '开发中，请在pc端审批！' }).waitFor();
     expect(await page.locator('.apd-text').count()).toBe(1);
+  });
+
+  it('keeps tabs, kinds and keyword in the lists, and resets tab and kinds on entry from the hub', async () => {
+    const asked = (path = 'actTask/auditManageApi.api') => app.server.requests(path).at(-1)?.form ?? {};
+    const count = (path = 'actTask/auditManageApi.api') => app.server.requests(path).length;
+    await toMyList();
+    await page.locator('.ap-tab', { hasText: '我已审批的' }).click();
+    await expect.poll(() => asked().msgtype).toBe('wyspd');
+    await page.locator('.approvemyapprove1 .ap-card').first().waitFor();
+    await expect.poll(() => page.locator('.approvemyapprove1 .ap-card .ap-ribbon').count()).toBe(await page.locator('.approvemyapprove1 .ap-card').count());
+    await page.locator('.ap-tab', { hasText: '待我审批' }).click();
+    await expect.poll(() => asked().msgtype).toBe('dwsp');
+    await page.locator('.approvemyapprove1 .ap-card').first().waitFor();
+    expect(await page.locator('.approvemyapprove1 .ap-ribbon').count()).toBe(0);
+
+    // two kinds, the one chosen last first
+    const chip = (name: string) => page.locator('.kv-cscreen__chip', { hasText: new RegExp(`^${name}$`) });
+    await page.locator('.ap-tabs .ap-filter').click();
+    await chip('优惠').click();
+    await chip('退费').click();
+    await page.locator('.kv-cscreen__ok').click();
+    await expect.poll(() => asked().typecode).toBe('TUI_FEI_SHEN_PI,YOU_HUI_SHEN_PI');
+    await expect.poll(() => page.locator('.ap-tabs .ap-filter--on').count()).toBe(1);
+
+    // a panel closed without "确定" changes nothing
+    const before = count();
+    await page.locator('.ap-tabs .ap-filter').click();
+    await chip('转班').click();
+    await page.mouse.click(20, 300);
+    await page.waitForTimeout(400);
+    expect(count()).toBe(before);
+    await page.locator('.ap-tabs .ap-filter').click();
+    expect(await page.locator('.kv-cscreen__chip--on').allTextContents()).toEqual(expect.arrayContaining(['优惠', '退费']));
+    expect(await page.locator('.kv-cscreen__chip--on').count()).toBe(2);
+    await page.locator('.kv-cscreen__ok').click();
+
+    // the keyword
+    await page.locator('.ap-search').click();
+    await page.locator('.kv-search input').fill('退费');
+    await page.getByText('搜索', { exact: true }).click();
+    await expect.poll(() => asked().keyword).toBe('退费');
+
+    // out to the hub and back: first tab, no kinds, the same keyword
+    await page.locator('.ap-tab', { hasText: '我已审批的' }).click();
+    await expect.poll(() => asked().msgtype).toBe('wyspd');
+    await back();
+    await waitForRoute(page, '/approve');
+    await page.locator('.oa-card[data-route="myapprove"]').click();
+    await waitForRoute(page, '/myapprove');
+    await expect.poll(() => asked()).toMatchObject({ msgtype: 'dwsp', typecode: '', keyword: '退费', pagenum: '1' });
+    await expect.poll(() => page.locator('.ap-tab--on').textContent()).toBe('待我审批');
+    expect(await page.locator('.ap-tabs .ap-filter--on').count()).toBe(0);
+
+    // copies: all, then the unread ones
+    await back();
+    await waitForRoute(page, '/approve');
+    const unread = await page.locator('.oa-card[data-route="sendapprove"] .oa-badge').textContent();
+    await page.locator('.oa-card[data-route="sendapprove"]').click();
+    await waitForRoute(page, '/sendapprove');
+    await expect.poll(() => asked('actTask/messageModeApi.api')).toMatchObject({ viewstatus: '', titlecode: '', keyword: '' });
+    await page.locator('.ap-tab', { hasText: '未读' }).click();
+    await expect.poll(() => asked('actTask/messageModeApi.api').viewstatus).toBe('0');
+    await page.locator('.approvesendapprove .ap-card').first().waitFor();
+    expect(await page.locator('.approvesendapprove .ap-card').count()).toBe(Math.min(15, Number(unread)));
+    expect(new Set(await page.locator('.approvesendapprove .ap-ribbon').allTextContents())).toEqual(new Set(['未处理']));
+
+    // started by me: approved blue, the others green
+    await back();
+    await page.locator('.oa-card[data-route="stratpend"]').click();
+    await waitForRoute(page, '/stratpend');
+    await expect.poll(() => asked().msgtype).toBe('wfqd');
+    await page.locator('.approvestratpend .ap-card').first().waitFor();
+    const colours = await page.locator('.approvestratpend .ap-ribbon').evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor]));
+    for (const [label, colour] of colours) expect(colour).toBe(label === '已通过' ? 'rgb(57, 156, 250)' : 'rgb(113, 187, 53)');
+    expect(colours.some(([l]) => l === '已通过')).toBe(true);
   });
 });

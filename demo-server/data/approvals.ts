@@ -213,8 +213,9 @@ export function buildApprovals(s: DemoSchool, people: Person[]): void {
       flow = [step(1, [ME], '20'), step(2, [BOSS], ''), step(-1, copies, '')];
       status = '20';
     } else if (variant === 1) {
-      applicantid = ME === applicantid ? '1003' : applicantid;
-      flow = [step(1, [BOSS], '30', later, '同意'), step(2, ['1003'], '30', later, ''), step(-1, [ME, '1004'], '')];
+      // every other one the demo user submitted; the rest are copied to the demo user
+      if (i % 2) applicantid = ME;
+      flow = [step(1, [BOSS], '30', later, '同意'), step(2, ['1003'], '30', later, ''), step(-1, i % 2 ? ['1004'] : [ME, '1004'], '')];
       status = '30';
     } else if (variant === 2) {
       flow = [step(1, [ME, '1003'], '40', later, '金额不对，请核实'), step(2, [BOSS], '')];
