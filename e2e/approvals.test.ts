@@ -195,6 +195,12 @@ describe('approvals', () => {
     await expect.poll(() => page.locator('.ap-tab--on').textContent()).toBe('待我审批');
     expect(await page.locator('.ap-tabs .ap-filter--on').count()).toBe(0);
 
+    // the overlay's clear icon reloads without a keyword, the overlay stays open
+    await page.locator('.ap-search').click();
+    await page.locator('.kv-search__clear').click();
+    await expect.poll(() => asked().keyword).toBe('');
+    await page.locator('.kv-search__back').click();
+
     // copies: all, then the unread ones
     await back();
     await waitForRoute(page, '/approve');
@@ -217,5 +223,52 @@ describe('approvals', () => {
     const colours = await page.locator('.approvestratpend .ap-ribbon').evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor]));
     for (const [label, colour] of colours) expect(colour).toBe(label === '已通过' ? 'rgb(57, 156, 250)' : 'rgb(113, 187, 53)');
     expect(colours.some(([l]) => l === '已通过')).toBe(true);
+  });
+
+  // A dropped connection stays dropped until cleared: the browser retries a dropped request once.
+  it('keeps a refused or unanswered decision decidable, and drops the buttons once a decision went through', async () => {
+    const alerts = () => page.evaluate(() => (window.korvanaDevice.shown() as { kind: string; title?: string }[]).filter((x) => x.kind === 'alert').map((x) => x.title));
+    const closeAlert = () => page.evaluate(() => window.korvanaDevice.dialogs().length && window.korvanaDevice.answer(1));
+    await toMyList();
+    const a = approvalByUrl((await cardUrls())[0]);
+    await page.locator('.approvemyapprove1 .ap-card').first().click();
+    await shows(a.invoice);
+    await page.evaluate(() => window.korvanaDevice.clearShown());
+
+    app.server.fault('actTask/actTaskApi.api', { mode: 'fail', times: 1 });
+    await page.locator('.apd-pass').click();
+    await expect.poll(toasts).toContain('服务器繁忙，请稍后再试');
+    expect(a.status).toBe('20');
+
+    app.server.fault('actTask/actTaskApi.api', { mode: 'noreply' });
+    await page.locator('.apd-pass').click();
+    await expect.poll(async () => (await alerts()).length).toBe(1);
+    app.server.fault('actTask/actTaskApi.api', null);
+    expect((await alerts())[0]).toMatch(/^".*"$/);
+    await closeAlert();
+    expect(await page.locator('.apd-pass').isVisible()).toBe(true);
+    expect(a.status).toBe('20');
+
+    // decided, but the next one cannot be asked for: the approval stays, its buttons go
+    app.server.fault('actTask/getMyAuditManageApi.api', { mode: 'noreply' });
+    await page.locator('.apd-pass').click();
+    await expect.poll(async () => (await alerts()).length).toBe(2);
+    app.server.fault('actTask/getMyAuditManageApi.api', null);
+    await closeAlert();
+    expect(a.flow[0].status).toBe('30');
+    expect(await invoiceShown()).toBe(a.invoice);
+    expect(await page.locator('.apd-pass').count()).toBe(0);
+
+    // a detail without a reply: the error, and no "use the PC" bar
+    const other = school().approvals.find((x) => x.status === '20' && x.flow.some((st) => st.status === '20' && st.userids.includes('1001')))!;
+    app.server.fault('actTask/actTaskMobileDetail.api', { mode: 'noreply' });
+    await page.evaluate((u) => {
+      location.hash = '#/approvepend?mobileurl=' + encodeURIComponent(u);
+    }, `actTask/actTaskMobileDetail.api?modelInvoice=${other.invoice}&modelVersion=1&pkid=${other.pkid}`);
+    await expect.poll(async () => (await alerts()).length).toBe(3);
+    app.server.fault('actTask/actTaskMobileDetail.api', null);
+    await closeAlert();
+    expect(await page.locator('.ab-pcbar').count()).toBe(0);
+    expect(await invoiceShown()).toBe('');
   });
 });
