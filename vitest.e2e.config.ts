@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: real Chromium against the built app and the demo server. The app is built
@@ -9,7 +10,10 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 90_000,
     hookTimeout: 60_000,
+    // A browser and a demo server per file: on a small or busy machine fewer run at once, and
+    // polls wait for the app rather than for a fixed second.
     fileParallelism: true,
-    maxWorkers: 6,
+    maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
+    expect: { poll: { timeout: 10_000 } },
   },
 });

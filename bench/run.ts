@@ -44,7 +44,7 @@ export interface BenchContext {
 
 // The sections, in order: each is bench/<name>.ts with a default export taking the context.
 // BENCH_EXTRAS=0 runs the first alone (the build and the start-up).
-const SECTIONS = ['startup', 'list', 'queue', 'leadlist', 'recruitdetails'];
+const SECTIONS = ['startup', 'list', 'queue', 'leadlist', 'recruitdetails', 'studentlist'];
 
 async function sections(ctx: BenchContext): Promise<void> {
   const dir = fileURLToPath(new URL('.', import.meta.url));

@@ -1,7 +1,7 @@
 import { demoConfig } from './config';
 import { demoLeadCount } from './data/leads';
 import { APPROVAL_KINDS } from './data/approvals';
-import { buildSchool, type DemoSchool } from './data/model';
+import { buildSchool, STUDENT_STATUS_NAMES, type DemoSchool } from './data/model';
 import { BRANCHES, CAMPUSES, depName, FEEDER_SCHOOLS, SCHOOL_NAME, schoolPeople, type Person } from './data/school';
 
 export interface DemoUser {
@@ -77,12 +77,13 @@ export function seedDictionary(): Record<string, DictGroup> {
     KE_CHENG_LEI_XING: g('课程类型', [['YI_DUI_YI', '一对一'], ['BAN_KE', '班课']]),
     JIA_TING_JING_JI: g('家庭经济', [['YI_BAN', '一般'], ['HAO', '良好'], ['YOU', '优越']]),
     BU_KE_JING_LI: g('补课经历', [['YOU', '有'], ['WU', '无']]),
-    QIAN_TAI_XUE_YUAN_ZHUANG_TAI: g('学员状态', [['ZAI_DU', '在读'], ['TING_KE', '停课'], ['JIE_YE', '结业'], ['TUI_FEI', '退费']]),
+    QIAN_TAI_XUE_YUAN_ZHUANG_TAI: g('学员状态', Object.entries(STUDENT_STATUS_NAMES)),
     KAO_QIN_ZHUANG_TAI: g('考勤状态', [['ZHENG_CHANG', '正常'], ['QING_JIA', '请假'], ['KUANG_KE', '旷课'], ['CHI_DAO', '迟到']]),
     SHOU_FEI_LEI_XING: g('收费类型', [['AN_KE_SHI', '按课时'], ['AN_QI', '按期']]),
     XIAO_XI_LEI_XING: g('消息类型', [['DAI_BAN', '待办'], ['TI_XING', '提醒'], ['GONG_GAO', '公告']]),
     XIAO_XI_BIAO_TI: g('消息标题', [['SHEN_PI', '审批'], ['PAI_KE', '排课'], ['HUI_FANG', '回访']]),
     CHU_LI_ZHUANG_TAI: g('处理状态', [['WEI_CHU_LI', '未处理'], ['YI_CHU_LI', '已处理']]),
+    QI_DONG_ZHUANG_TAI: g('启动状态', [['QI_DONG', '启用'], ['WEI_QI_DONG', '未启用'], ['TING_YONG', '停用']]),
   };
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { openFromRecruitment } from './roads';
 
 // The pictures of a follow-up record in the lead detail: the previewer grows out of the tapped
 // thumbnail and shrinks back into the thumbnail of the picture shown when it closes.
@@ -13,10 +14,7 @@ beforeAll(async () => {
   app = await openApp();
   page = app.page;
   await loginWithDemo(app);
-  await page.evaluate(() => {
-    location.hash = '#/customer';
-  });
-  await waitForRoute(page, '/customer');
+  await openFromRecruitment(page, '/customer');
   await page.locator('.cl-card').first().click();
   await waitForRoute(page, '/cushead');
   await page.locator('.kv-imgshow-img').nth(3).waitFor();

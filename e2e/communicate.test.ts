@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { openFromRecruitment } from './roads';
 
 // A marketer writes a follow-up with two pictures for a lead she picks in the chooser, finds
 // it first on the follow-up list, opens it, comments, replies and likes, and sees the new
@@ -14,17 +15,9 @@ type Files = { files: { queuePicture(p: { width: number; height: number; color?:
 const toasts = () => page.evaluate(() => window.korvanaDevice.toasts());
 const school = () => app.server.state.tenants.demo.school;
 
-/** Home → 招生 → 跟进记录 (the hash only while the recruitment home offers no grid yet). */
+/** Home → 招生 → 跟进记录. */
 async function openFollowUpList(): Promise<void> {
-  await page.locator('.kv-home__module[data-path="/zhaosheng"]').click();
-  await waitForRoute(page, '/zhaosheng');
-  const entry = page.getByText('跟进记录', { exact: true });
-  if (await entry.count()) await entry.first().click();
-  else
-    await page.evaluate(() => {
-      location.hash = '#/communicate';
-    });
-  await waitForRoute(page, '/communicate');
+  await openFromRecruitment(page, '/communicate');
 }
 
 async function pick(field: number): Promise<void> {

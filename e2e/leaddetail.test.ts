@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { openFromRecruitment } from './roads';
 
 // A marketer works two of her leads from the lead list: reads one, plays a recording, looks at
 // its data and trials, books a trial, writes the feedback of a past one, calls the lead and
@@ -19,10 +20,7 @@ const lead = (pkid: string) => leads().find((l) => l.pkid === pkid)!;
 const short = (name: string) => name.slice(0, 5);
 
 async function openLead(pkid: string): Promise<void> {
-  await page.evaluate(() => {
-    location.hash = '#/customer';
-  });
-  await waitForRoute(page, '/customer');
+  await openFromRecruitment(page, '/customer');
   await page.locator('.cl-card').first().waitFor();
   const index = leads()
     .filter((l) => l.personid === '1001' && !l.inpool)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { openFromRecruitment } from './roads';
 
 // A marketer adds a lead with a photo and an intention row from the lead list, finds it there,
 // corrects it from its detail and reads its change history.
@@ -28,11 +29,7 @@ const tab = (name: string) => page.locator('.lf-tab', { hasText: name });
 const field = (cls: string) => page.locator(`.${cls} input, .${cls} textarea`).first();
 
 async function openLeadList(): Promise<void> {
-  // No tap on the home screen leads to the lead list yet; it is the list's own route.
-  await page.evaluate(() => {
-    location.hash = '#/customer';
-  });
-  await waitForRoute(page, '/customer');
+  await openFromRecruitment(page, '/customer');
   await page.locator('.cl-card').first().waitFor();
 }
 

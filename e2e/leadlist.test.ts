@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { openFromRecruitment } from './roads';
 import { listLeads, LEAD_PAGE_SIZE } from '../demo-server/routes/leads';
 import type { DemoLead } from '../demo-server/data/leads';
 
@@ -20,10 +21,7 @@ afterEach(async () => {
 async function openList(a: AppSession): Promise<Page> {
   await loginWithDemo(a);
   const { page } = a;
-  await page.evaluate(() => {
-    location.hash = '#/customer';
-  });
-  await waitForRoute(page, '/customer');
+  await openFromRecruitment(page, '/customer');
   await page.locator('.cl-card').first().waitFor({ timeout: 15_000 });
   return page;
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { openFromRecruitment } from './roads';
 
 // A marketer fills her list: claims leads from the intention pool (on its card and from its
 // detail), cancels a trial lesson that has not started, and extracts ten new leads.
@@ -21,26 +22,14 @@ async function toHome(): Promise<void> {
   await waitForRoute(page, '/');
 }
 
-/** From the home screen through the recruitment home's "意向池" entry (by its path while that screen is not there). */
+/** From the home screen through the recruitment home's "意向池" entry. */
 async function openPool(): Promise<void> {
-  await toHome();
-  await page.locator('.kv-home__module[data-path="/zhaosheng"]').click();
-  await waitForRoute(page, '/zhaosheng');
-  const entry = page.getByText('意向池', { exact: true });
-  if (await entry.isVisible().catch(() => false)) await entry.click();
-  else
-    await page.evaluate(() => {
-      location.hash = '#/intentionalpoollist';
-    });
-  await waitForRoute(page, '/intentionalpoollist');
+  await openFromRecruitment(page, '/intentionalpoollist');
   await page.locator('.pl-card').first().waitFor({ timeout: 15_000 });
 }
 
 async function openLeadList(): Promise<void> {
-  await page.evaluate(() => {
-    location.hash = '#/customer';
-  });
-  await waitForRoute(page, '/customer');
+  await openFromRecruitment(page, '/customer');
   await page.locator('.cl-card').first().waitFor({ timeout: 15_000 });
 }
 

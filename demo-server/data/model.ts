@@ -1,7 +1,8 @@
 import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
 import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
 import { buildApprovals, currentApprovers } from './approvals';
-import { demoAttachments, demoRecordingFields } from './media';
+import { demoAttachments, demoRecordingFields, picturePath } from './media';
+import { kindMessages, noticeMarkup } from './messageKinds';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
 import { buildCalls, type DemoCall } from './calls';
@@ -46,6 +47,10 @@ export interface DemoFollowUp {
   comments: DemoComment[];
   /** Ids of the users who liked it. */
   likes: string[];
+  /** A student's return visit may remind a colleague, who confirms it ("YI_QUE_REN"). */
+  reminduserid?: string;
+  remindusername?: string;
+  remindstatus?: 'YI_QUE_REN' | 'WEI_QUE_REN';
 }
 
 export const TRIAL_STATUS = {
@@ -89,7 +94,54 @@ export interface DemoListen {
   feedback: string;
 }
 
-export const STUDENT_STATUS_NAMES: Record<string, string> = { ZAI_DU: '在读', TING_KE: '停课', JIE_YE: '结业', TUI_FEI: '退费' };
+/** The student status codes (QIAN_TAI_XUE_YUAN_ZHUANG_TAI) and their labels. */
+export const STUDENT_STATUS_NAMES: Record<string, string> = {
+  QIAN_FEI: '欠费',
+  QIAN_FEI_DAI_FU_KE: '欠费待复课',
+  QIAN_FEI_DAI_XU_FEI: '欠费待续费',
+  QIAN_FEI_DAI_XUAN_BAN: '欠费待选班',
+  QIAN_FEI_ZAI_DU: '欠费在读',
+  DAI_XUAN_BAN: '待选班',
+  ZAI_DU_DAI_XUAN_BAN: '在读待选班',
+  ZAI_DU: '在读',
+  ZAI_DU_DAI_FU_KE: '在读待复课',
+  ZAI_DU_DAI_XU_FEI: '在读待续费',
+  WEI_CHONG_ZHI_XIAO_FEI: '未充值消费',
+  WEI_CHONG_ZHI: '未充值',
+  WEI_XIAO_FEI: '未消费',
+  WEI_MAI_KE: '未买课',
+  LIU_SHI_DAI_XIAO_FEI: '流失待消费',
+  LIU_SHI_WEI_MAI_KE: '流失未买课',
+  LIU_SHI_WEI_XIAO_FEI: '流失未消费',
+  LIU_SHI_WEI_XU_FEI: '流失未续费',
+  LIU_SHI_YI_TUI_FEI: '流失已退费',
+};
+
+/** Students who study (they sit in classes and renew); the refunded ones have left. */
+export const READING_STATUSES = new Set([
+  'ZAI_DU',
+  'ZAI_DU_DAI_FU_KE',
+  'ZAI_DU_DAI_XU_FEI',
+  'ZAI_DU_DAI_XUAN_BAN',
+  'QIAN_FEI',
+  'QIAN_FEI_DAI_FU_KE',
+  'QIAN_FEI_DAI_XU_FEI',
+  'QIAN_FEI_DAI_XUAN_BAN',
+  'QIAN_FEI_ZAI_DU',
+  'DAI_XUAN_BAN',
+  'WEI_CHONG_ZHI_XIAO_FEI',
+]);
+export const REFUNDED_STATUS = 'LIU_SHI_YI_TUI_FEI';
+
+// Each kind of student drawn by the generator cycles through its status codes, so every code
+// occurs and the draws of the generator stay as they are.
+const STATUS_CYCLES: Record<string, string[]> = {
+  reading: [...READING_STATUSES],
+  paused: ['WEI_CHONG_ZHI', 'WEI_XIAO_FEI', 'WEI_MAI_KE', 'LIU_SHI_DAI_XIAO_FEI'],
+  finished: ['LIU_SHI_WEI_MAI_KE', 'LIU_SHI_WEI_XIAO_FEI', 'LIU_SHI_WEI_XU_FEI'],
+  refunded: [REFUNDED_STATUS],
+};
+
 
 export interface DemoStudent {
   pkid: string;
@@ -126,6 +178,11 @@ export interface DemoStudent {
   wx: string;
   idcard: string;
   clazz: string;
+  /** Amount owed and wallet balance, as the list shows them. */
+  arrearge: string;
+  balance: string;
+  /** How complete the basic data is, in percent. */
+  completeness: number;
 }
 
 export interface DemoEnrolment {
@@ -153,6 +210,8 @@ export interface DemoClass {
   teachername: string;
   adviserid: string;
   advisername: string;
+  /** Other staff who run the class's lessons with its teacher (their lessons count as theirs too). */
+  staffids?: string[];
   classroomname: string;
   /** First and last lesson day. */
   btime: string;
@@ -172,6 +231,19 @@ export interface DemoAttendance {
   clocktype: string;
   hours: number;
   /** Who marked it and when. */
+  userid: string;
+  time: string;
+  /** "SHOU_DONG_KAO_QIN" (manual) or "BU_KAO_QIN" (make-up); manual when absent. */
+  attendtype?: string;
+  /** "1" when the hours were taken off the student. */
+  deduct?: '1' | '0';
+  /** "ZHUAN_RU" for a student temporarily transferred into the class. */
+  attendreason?: string;
+}
+
+/** A sign-in sheet picture of a lesson's attendance. */
+export interface DemoSheet {
+  atturl: string;
   userid: string;
   time: string;
 }
@@ -194,6 +266,15 @@ export interface DemoLesson {
   attendance: DemoAttendance[];
   /** "1" once the attendance was confirmed. */
   confirmstatus: '0' | '1';
+  /** Who confirmed the attendance and when. */
+  attendconfirmname?: string;
+  attendconfirmtime?: string;
+  /** The schedule's own confirmation ("排课确认"), separate from the attendance's. */
+  arrangeconfirm?: { status: 'YI_QUE_REN' | 'WEI_QUE_REN'; name: string; time: string };
+  /** Deleted from the schedule. */
+  deleted?: boolean;
+  /** Sign-in sheet pictures of the attendance. */
+  sheets?: DemoSheet[];
 }
 
 export interface DemoOrder {
@@ -242,6 +323,10 @@ export interface DemoMessage {
   /** What it is about. */
   refType: 'approval' | 'lesson' | 'lead' | 'student' | 'order' | '';
   refid: string;
+  /** Who sent it (the detail's `sponsorName`); the system when absent. */
+  sponsorname?: string;
+  /** The fields of its kind in the detail reply (`message/messageDetailApi.api`). */
+  detail?: Record<string, unknown>;
 }
 
 export interface DemoApprovalStep {
@@ -284,6 +369,24 @@ export interface DemoApproval {
   fields: Record<string, unknown>;
 }
 
+/** A remote charge for a parent to pay through its QR page. */
+export interface DemoCharge {
+  chargeOnlineid: string;
+  studentcode: string;
+  studentname: string;
+  schoolname: string;
+  /** The amount as the form sent it. */
+  money: string;
+  sdesc: string;
+  paytype: string;
+  paytypename: string;
+  channel: string;
+  /** The payment provider's link for this charge. */
+  qrcodeUrl: string;
+  createtime: string;
+  userid: string;
+}
+
 export interface DemoWeekTarget {
   basemoney: string | null;
   sprintmoney: string | null;
@@ -306,6 +409,7 @@ export interface DemoSchool {
   orders: DemoOrder[];
   messages: DemoMessage[];
   approvals: DemoApproval[];
+  charges: DemoCharge[];
   /** Weekly revenue targets (in 万) saved per branch, month and week; see results.ts. */
   weekTargets: Record<string, DemoWeekTargets>;
   /**
@@ -318,7 +422,7 @@ export interface DemoSchool {
   /** The staff's calls (data/calls.ts). */
   calls: DemoCall[];
   /** Next numbers for records the demo server adds. */
-  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval' | 'call', number>;
+  next: Record<'followUp' | 'listen' | 'comment' | 'order' | 'message' | 'approval' | 'call' | 'charge' | 'student', number>;
 }
 
 export interface SchoolOptions {
@@ -471,10 +575,13 @@ export function refreshListenStatus(s: DemoSchool): void {
 
 function buildStudents(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
   const advisers = people.filter((x) => x.role === 'adviser');
+  const cycled: Record<string, number> = {};
   for (const lead of s.leads) {
     if (!SIGNED_UP.has(lead.status)) continue;
     const adviser = advisers.find((a) => a.schoolid === lead.schoolid) ?? advisers[0];
-    const status = rand.pick(['ZAI_DU', 'ZAI_DU', 'ZAI_DU', 'ZAI_DU', 'TING_KE', 'JIE_YE', 'TUI_FEI']);
+    const kind = rand.pick(['reading', 'reading', 'reading', 'reading', 'paused', 'finished', 'refunded']);
+    const cycle = STATUS_CYCLES[kind];
+    const status = cycle[(cycled[kind] = (cycled[kind] ?? -1) + 1) % cycle.length];
     const signedUp = parseStamp(lead.createtime) + rand.int(20) * 86_400_000;
     s.students.push({
       pkid: String(70000 + Number(lead.pkid)),
@@ -507,6 +614,7 @@ function buildStudents(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
       wx: '',
       idcard: '',
       clazz: '',
+      ...studentAccounts(s.students.length, status, lead),
     });
   }
   // A few return visits of the advisers, kept with the leads' follow-ups.
@@ -535,6 +643,17 @@ function buildStudents(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
   }
 }
 
+/** Owed amount, wallet and data completeness from the student's place in the list (no draw of the generator). */
+function studentAccounts(n: number, status: string, lead: DemoLead): Pick<DemoStudent, 'arrearge' | 'balance' | 'completeness'> {
+  const owes = status.startsWith('QIAN_FEI');
+  const filled = [lead.phone, lead.fatherphone, lead.motherphone, lead.birthdate, lead.address, lead.studentschool].filter(Boolean).length;
+  return {
+    arrearge: money(owes ? 200 + (n % 7) * 150 : 0),
+    balance: money(status === REFUNDED_STATUS ? 0 : (n % 5) * 100.5),
+    completeness: Math.round((100 * (filled + 2)) / 8),
+  };
+}
+
 const WEEKDAY_SETS = [[1, 3], [2, 4], [6], [0], [3, 5], [6, 0]];
 const TIMES: [string, string][] = [['08:30', '10:00'], ['10:30', '12:00'], ['14:00', '15:30'], ['16:00', '17:30'], ['18:30', '20:00']];
 
@@ -542,7 +661,7 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
   const { clock } = s;
   const teachers = people.filter((x) => x.role === 'teacher');
   const advisers = people.filter((x) => x.role === 'adviser');
-  const reading = s.students.filter((x) => x.status !== 'TUI_FEI');
+  const reading = s.students.filter((x) => x.status !== REFUNDED_STATUS);
   const count = Math.min(60, Math.max(6, Math.ceil(reading.length / 10)));
   for (let c = 0; c < count; c++) {
     const campus = CAMPUSES[c % CAMPUSES.length];
@@ -625,6 +744,31 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
   }
 }
 
+/**
+ * Who runs the lessons besides the teacher, the schedule confirmations and the sheets: the demo
+ * account helps in the first six classes (one of each weekday pattern, so every day has lessons
+ * of its own), whose schedules of today are confirmed; a lesson without a
+ * schedule confirmation is confirmed when past; a past lesson without sheets has its teacher's.
+ */
+function staffLessons(s: DemoSchool): void {
+  const { clock } = s;
+  const today = clock.day(0);
+  const byId = new Map(s.classes.map((c) => [c.pkid, c]));
+  s.classes.forEach((c, i) => {
+    c.staffids ??= i < 6 ? ['1001'] : [];
+  });
+  for (const l of s.lessons) {
+    const cls = byId.get(l.classid);
+    const past = l.lessondate < today;
+    const eve = stamp(parseStamp(l.lessondate) - 7 * 3_600_000);
+    l.arrangeconfirm ??= past ? { status: 'YI_QUE_REN', name: cls?.advisername ?? '', time: eve } : { status: 'WEI_QUE_REN', name: '', time: '' };
+    if (l.lessondate === today && cls?.staffids?.length && l.arrangeconfirm.status !== 'YI_QUE_REN') {
+      l.arrangeconfirm = { status: 'YI_QUE_REN', name: cls.advisername, time: eve };
+    }
+    l.sheets ??= past ? [{ atturl: picturePath(`sheet-${l.pkid}`), userid: l.teacherid, time: stamp(parseStamp(l.lessondate) + 20 * 3_600_000) }] : [];
+  }
+}
+
 const PRICE_PER_HOUR = [120, 150, 180, 200];
 
 function buildOrders(s: DemoSchool, rand: DemoRandom): void {
@@ -658,7 +802,7 @@ function buildOrders(s: DemoSchool, rand: DemoRandom): void {
       personname: st.personname,
       confirmed: parseStamp(createtime) < clock.at(-7) || rand.chance(0.5),
       sdesc: '',
-      status: st.status === 'TUI_FEI' ? 'TUI_FEI' : 'ZHENG_CHANG',
+      status: st.status === REFUNDED_STATUS ? 'TUI_FEI' : 'ZHENG_CHANG',
     };
     s.orders.push(o);
     return o;
@@ -669,7 +813,7 @@ function buildOrders(s: DemoSchool, rand: DemoRandom): void {
     order(st, st.createtime, enrol?.buylesson ?? 24, cls);
   }
   // Renewals this month, this week and today, so every period of the results has numbers.
-  const renewing = s.students.filter((x) => x.status === 'ZAI_DU');
+  const renewing = s.students.filter((x) => READING_STATUSES.has(x.status));
   const days = [0, 0, 0, -1, -2, -3, -5, -8, -12, -16, -20, -25];
   for (let i = 0; i < Math.min(renewing.length, days.length * 2); i++) {
     const st = renewing[i];
@@ -702,13 +846,14 @@ function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
   const add = (m: Omit<DemoMessage, 'pkid'>) => s.messages.push({ pkid: `MSG${s.next.message++}`, ...m });
   for (const a of s.approvals) {
     for (const userid of currentApprovers(a)) {
-      add({ userid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid });
+      add({ userid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid, sponsorname: a.applicantname });
     }
   }
   const today = clock.day(0);
   for (const l of s.lessons) {
     if (l.lessondate !== today) continue;
-    add({ userid: l.teacherid, type: 'TI_XING', titletype: 'PAI_KE', title: '排课', content: `今天${l.begin}在${l.classroomname}上${l.classname}`, createtime: clock.stampAt(0, 7), read: false, refType: 'lesson', refid: l.pkid });
+    const row = { classtime: l.lessondate, btime: l.begin, etime: l.end, teachername: l.teachername, classname: l.classname, classroomname: l.classroomname };
+    add({ userid: l.teacherid, type: 'TI_XING', titletype: 'PAI_KE_YOU_TI_XING', title: '排课', content: `今天${l.begin}在${l.classroomname}上${l.classname}`, createtime: clock.stampAt(0, 7), read: false, refType: 'lesson', refid: l.pkid, detail: { dataList: [row] } });
   }
   for (const f of s.followUps) {
     if (f.refType !== 'YI_XIANG' || !f.personid || f.nextdate !== today) continue;
@@ -721,7 +866,13 @@ function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
     { days: -20, content: '校区消防演练通知。' },
   ];
   for (const [i, n] of notices.entries()) {
-    for (const u of active) add({ userid: u.pkid, type: 'GONG_GAO', titletype: '', title: '公告', content: n.content, createtime: clock.stampAt(n.days, 9), read: i > 0, refType: '', refid: '' });
+    for (const u of active) add({ userid: u.pkid, type: 'GONG_GAO', titletype: 'noticesend', title: '公告', content: n.content, createtime: clock.stampAt(n.days, 9), read: i > 0, refType: '', refid: '', sponsorname: '校长办公室', detail: { notice: { content: noticeMarkup(n.content) } } });
+  }
+  // One message of every kind for each user that can log in; two in three unread.
+  for (const u of active) {
+    kindMessages(s, people, u.pkid).forEach((k, i) =>
+      add({ userid: u.pkid, type: k.type, titletype: k.titletype, title: k.title, content: k.content, createtime: clock.stampAt(k.days, 10, i), read: i % 3 === 2, refType: '', refid: '', sponsorname: k.type === 'DAI_BAN' ? '' : '孙丽', detail: k.detail }),
+    );
   }
   // Some reminders about orders of the demo user's students, already read.
   for (const o of s.orders.filter((x) => x.belongerid === '1001').slice(0, 3)) {
@@ -760,22 +911,73 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
     orders: [],
     messages: [],
     approvals: [],
+    charges: [],
     weekTargets: {},
     stock: [],
     extractions: {},
     calls: [],
-    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1, call: 1 },
+    next: { followUp: 1, listen: 9001, comment: 1, order: 100001, message: 1, approval: 1, call: 1, charge: 1, student: 1 },
   };
   buildFollowUps(s, rand, opts.people);
   buildListens(s, rand, opts.people);
   buildStudents(s, rand, opts.people);
   buildClasses(s, rand, opts.people);
+  staffLessons(s);
   buildOrders(s, rand);
   buildApprovals(s, opts.people);
   buildMessages(s, rand, opts.people);
   buildStock(s, rand, owners);
   buildCalls(s, rand, opts.people);
+  buildReturnVisitReminders(s, opts.people);
   return s;
+}
+
+/**
+ * Reminders on the students' return visits, without drawing from the generator (so nothing
+ * else of the school changes): every third visit reminds the student's marketer, every third
+ * one after it was written by the marketer and reminds a teacher; and each of the first five
+ * students of every marketer gets two visits today, one reminding the marketer, one by them.
+ */
+function buildReturnVisitReminders(s: DemoSchool, people: Person[]): void {
+  const name = (id: string) => people.find((x) => x.pkid === id)?.name ?? '';
+  const teacher = people.find((x) => x.role === 'teacher');
+  const visits = s.followUps.filter((f) => f.refType === 'XUE_SHENG');
+  visits.forEach((f, i) => {
+    const st = s.students.find((x) => x.pkid === f.refid);
+    if (!st || !st.personid) return;
+    if (i % 3 === 0) Object.assign(f, { reminduserid: st.personid, remindusername: st.personname, remindstatus: 'WEI_QUE_REN' });
+    else if (i % 3 === 1 && teacher) Object.assign(f, { personid: st.personid, personame: st.personname, reminduserid: teacher.pkid, remindusername: teacher.name, remindstatus: i % 2 ? 'YI_QUE_REN' : 'WEI_QUE_REN' });
+  });
+  const perMarketer = new Map<string, number>();
+  for (const st of s.students) {
+    const n = perMarketer.get(st.personid) ?? 0;
+    if (!st.personid || n >= 5) continue;
+    perMarketer.set(st.personid, n + 1);
+    const base = { refType: 'XUE_SHENG' as const, refid: st.pkid, studentcode: st.studentcode, name: st.name, type: 'DIAN_HUA', typename: '电话', level: 0, recordFileAdress: '', duration: 0, size: '', attachmentList: [], nextdate: '', comments: [], likes: [] };
+    s.followUps.push({
+      ...base,
+      pkid: `F${s.next.followUp++}`,
+      createtime: s.clock.stampAt(0, 9, n),
+      content: '回访家长：孩子近期作业完成情况良好，请顾问跟进续费意向。',
+      personid: st.adviserid,
+      personame: st.advisername || name(st.adviserid),
+      reminduserid: st.personid,
+      remindusername: st.personname,
+      remindstatus: 'WEI_QUE_REN',
+    });
+    if (teacher)
+      s.followUps.push({
+        ...base,
+        pkid: `F${s.next.followUp++}`,
+        createtime: s.clock.stampAt(0, 8, n),
+        content: '回访家长：约好下周到校沟通学习计划，请老师留意课堂表现。',
+        personid: st.personid,
+        personame: st.personname,
+        reminduserid: teacher.pkid,
+        remindusername: teacher.name,
+        remindstatus: 'WEI_QUE_REN',
+      });
+  }
 }
 
 /** Size of the unassigned stock at the start of a demo. */

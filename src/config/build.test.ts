@@ -17,6 +17,7 @@ const BUILD_ENV = {
   VITE_WX_APP_ID: 'wx5f1c0a',
   VITE_QQ_APP_ID: '1105000042',
   VITE_DINGTALK_APP_ID: 'dingoa3c9e',
+  VITE_PAY_MERCHANT_NAME: 'merchant-3e71b0',
   VITE_DEPLOY_TOKEN: 'unrelated-c0ffee-4242',
 };
 
@@ -39,6 +40,7 @@ describe('the build', () => {
 
   it('carries a setting the app reads, and no variable of the environment that nothing reads', () => {
     expect(holding(BUILD_ENV.VITE_SUPPORT_CONTACT_PHONE).length).toBeGreaterThan(0);
+    expect(holding(BUILD_ENV.VITE_PAY_MERCHANT_NAME).length).toBeGreaterThan(0);
     expect(holding(BUILD_ENV.VITE_DEPLOY_TOKEN)).toEqual([]);
     expect(holding(BUILD_ENV.VITE_GETUI_APP_SECRET)).toEqual([]);
   });

@@ -10,4 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_CONTACT_PHONE?: string;
   readonly VITE_DINGTALK_APP_ID?: string;
   readonly VITE_DEVELOPER_LINKS?: string;
+  readonly VITE_PAY_MERCHANT_NAME?: string;
+  readonly VITE_PAY_SHARE_THUMB?: string;
+  readonly VITE_PAY_SHARE_THUMB_URL?: string;
 }

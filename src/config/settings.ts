@@ -30,6 +30,11 @@ export const settings = {
   currentApiBase: import.meta.env.VITE_CURRENT_API_BASE ?? '',
   supportContactPhone: import.meta.env.VITE_SUPPORT_CONTACT_PHONE ?? '400-800-1234',
   dingTalkAppId: import.meta.env.VITE_DINGTALK_APP_ID ?? '',
+  /** The merchant name the payment QR pages show. */
+  payMerchantName: import.meta.env.VITE_PAY_MERCHANT_NAME ?? '',
+  /** The payment pages' share picture: packaged with the app (WeChat, DingTalk) and its web address (QQ). */
+  payShareThumb: import.meta.env.VITE_PAY_SHARE_THUMB ?? '',
+  payShareThumbUrl: import.meta.env.VITE_PAY_SHARE_THUMB_URL ?? '',
   /** Links of the hidden developer page, in order: label and target address. */
   get developerLinks(): DeveloperLink[] {
     return developerLinks(import.meta.env.VITE_DEVELOPER_LINKS);

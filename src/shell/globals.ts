@@ -70,7 +70,8 @@ export interface QueuedNotice {
 export interface Globals {
   https: string;
   local: string;
-  data: { userinfo: UserRow };
+  /** `preEvent`: picture files chosen on a lesson card, waiting for the sign-in sheet screen. */
+  data: { userinfo: UserRow; preEvent?: File[] | null };
   islogined: boolean;
   database: Dictionary | null;
   isAndroid: boolean;

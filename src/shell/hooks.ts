@@ -10,7 +10,7 @@ export interface WindowHooks {
   reloadCustomerlistFn(): void;
   /** Hides the approval decided in the detail (by its address) in the list that installed it. */
   hideItem(mobileurl?: string): void;
-  setSignSheetCount(arrangeid: string, count: number): void;
+  setSignSheetCount(arrangeid: string | number, count: number): void;
   reflashcallrecode(): void;
   getImportMsg(pkid: string): void;
   getStudentInfo(name: string, phone: string, callback?: (r: { err: number; msg: string }) => void): void;

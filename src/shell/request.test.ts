@@ -3,7 +3,7 @@ import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { globals, resetGlobals } from './globals';
 import { offlinetask } from './offlineTask';
 import { usePlatform } from './platform';
-import { $ajax, RELOGIN_TOAST } from './request';
+import { $ajax, RELOGIN_TOAST, reloginStops } from './request';
 
 describe('$ajax', () => {
   let http: ReturnType<typeof fakeHttp>;
@@ -151,5 +151,27 @@ describe('$ajax', () => {
     expect(http.calls).toHaveLength(1);
     vi.advanceTimersByTime(10000);
     expect(restart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no reply', undefined, false],
+    ['a success', { success: true, message: 'APP_RELOGIN' }, false],
+    ['another failure', { success: false, message: '排课不存在' }, false],
+  ])('a reply that came another way: %s goes on', (_label, ret, stops) => {
+    expect(reloginStops(ret as never)).toBe(stops);
+    expect(globals.APP_RELOGIN).toBe(0);
+    expect(http.calls).toHaveLength(0);
+  });
+
+  it('a reply that came another way demanding a relogin starts it once; while it stands every reply stops', () => {
+    expect(reloginStops({ success: false, message: 'APP_RELOGIN' })).toBe(true);
+    expect(globals.APP_RELOGIN).toBe(1);
+    expect(http.calls[0].opts).toMatchObject({ url: 'https://t.example/kv/login/delReloginUser.api?' + globals.local });
+    expect(reloginStops({ success: true })).toBe(true);
+    expect(reloginStops(undefined)).toBe(true);
+    expect(http.calls).toHaveLength(1);
+    http.calls[0].reply({});
+    vi.advanceTimersByTime(2000);
+    expect(restart).toHaveBeenCalledTimes(1);
   });
 });

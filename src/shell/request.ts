@@ -106,6 +106,20 @@ export function request<T = any>(req: AjaxRequest): Promise<{ ret: ReplyEnvelope
   return new Promise((resolve) => $ajax<T>(req, (ret, err) => resolve({ ret, err })));
 }
 
+/**
+ * The relogin rule of `$ajax` for replies that came another way (the promise-based client):
+ * true when the reply is not to be used, because requests are blocked or the reply demands a
+ * relogin (which is then started).
+ */
+export function reloginStops(ret: ReplyEnvelope | undefined): boolean {
+  if (globals.APP_RELOGIN) return true;
+  if (ret && ret.success !== true && ret.message === 'APP_RELOGIN') {
+    relogin();
+    return true;
+  }
+  return false;
+}
+
 function relogin(): void {
   globals.APP_RELOGIN = 1;
   let settled = false;

@@ -84,6 +84,20 @@ describe('dialog', () => {
   });
 
   it.each([
+    ['the grid by default', false, null],
+    ['the plain table, in fixed widths', true, ['15%', '40%', '20%', '21%']],
+  ])('%s', async (_c, plain, widths) => {
+    w = mount(ChangeHistory, { attachTo: document.body, props: { plain } });
+    const p = (w.vm as any).open({ kind: 'student', refid: 'S9' });
+    sent[0].answer({ success: true, data: { data: [{ columnname: 'x', username: 'y', createtime: 'z' }] } });
+    await p;
+    await flushPromises();
+    const table = document.body.querySelector('.kv-history__table')!;
+    expect(table.classList.contains('kv-history__table--plain')).toBe(plain);
+    expect(widths ? [...table.querySelectorAll('col')].map((c) => (c as HTMLElement).style.width) : table.querySelector('colgroup')).toEqual(widths);
+  });
+
+  it.each([
     ['success false', { success: false, message: '无权限' }, undefined],
     ['no reply', undefined, { msg: '超时' }],
   ])('%s: nothing opens and nothing shows', async (_c, ret, err) => {

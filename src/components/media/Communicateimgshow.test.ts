@@ -27,6 +27,14 @@ describe('attachment grid', () => {
     expect(w.findAll('.kv-imgshow-cell')).toHaveLength(4);
   });
 
+  it.each([
+    [false, false],
+    [true, true],
+  ])('equalCells %s: cells share the row equally: %s', (equalCells, equal) => {
+    const w = mount(Communicateimgshow, { props: { attachmentList: pics(1), httpUrl: HTTP, equalCells } });
+    expect(w.find('.kv-imgshow').classes('kv-imgshow--equal')).toBe(equal);
+  });
+
   it.each([[[]], [null], [undefined]])('no pictures (%j) show nothing', (list) => {
     const w = mount(Communicateimgshow, { props: { attachmentList: list as never, httpUrl: HTTP } });
     expect(w.find('.kv-imgshow').exists()).toBe(false);

@@ -10,15 +10,30 @@ vi.mock('axios', () => ({
     },
   },
 }));
-vi.mock('@/shell/request', () => ({ apiUrl: (path: string, extra = '') => 'https://t.example/kv/' + path + '?tail' + extra }));
+// The relogin rule as the request module has it: blocked while one is under way, started by a reply.
+const relogin = vi.hoisted(() => ({ blocked: false, started: 0 }));
+vi.mock('@/shell/request', () => ({
+  apiUrl: (path: string, extra = '') => 'https://t.example/kv/' + path + '?tail' + extra,
+  reloginStops: (ret: { success?: boolean; message?: string } | undefined) => {
+    if (relogin.blocked) return true;
+    if (ret && ret.success !== true && ret.message === 'APP_RELOGIN') {
+      relogin.started++;
+      relogin.blocked = true;
+      return true;
+    }
+    return false;
+  },
+}));
 const dialogs = vi.hoisted(() => [] as string[]);
 vi.mock('@/shell/helpers', () => ({ $alert: () => dialogs.push('alert'), $progress: () => dialogs.push('progress') }));
 
-import { buildForm, postMultipart } from './upload';
+import { buildForm, postMultipart, postUrlEncoded } from './upload';
 
 beforeEach(() => {
   posts.length = 0;
   dialogs.length = 0;
+  relogin.blocked = false;
+  relogin.started = 0;
   answer = () => Promise.resolve({ data: { success: true } });
 });
 
@@ -74,5 +89,32 @@ describe('posting', () => {
     answer = reply;
     expect(await postMultipart('m/a.api', [])).toEqual(expected);
     expect(dialogs).toEqual([]);
+  });
+});
+
+describe('URL-encoded posts and the relogin check', () => {
+  it('sends the fields URL-encoded to the tenant URL', async () => {
+    await postUrlEncoded('stuAttend/initUploadFileApi.api', { arrangeid: 'A1', n: 0, none: undefined });
+    expect(posts[0].url).toBe('https://t.example/kv/stuAttend/initUploadFileApi.api?tail');
+    expect(String(posts[0].form)).toBe('arrangeid=A1&n=0&none=');
+  });
+
+  it.each([
+    ['multipart', () => postMultipart('m/a.api', [], '&', { relogin: true })],
+    ['URL-encoded', () => postUrlEncoded('m/a.api', {}, { relogin: true })],
+  ])('%s: a relogin reply starts the relogin and hands nothing back; later ones send nothing', async (_kind, post) => {
+    answer = () => Promise.resolve({ data: { success: false, message: 'APP_RELOGIN' } });
+    expect(await post()).toEqual({ ret: undefined, err: undefined, relogin: true });
+    expect(relogin.started).toBe(1);
+    expect(await post()).toEqual({ ret: undefined, err: undefined, relogin: true });
+    expect(posts).toHaveLength(1);
+    expect(relogin.started).toBe(1);
+  });
+
+  it('with the check, other replies and failures come back as usual', async () => {
+    answer = () => Promise.resolve({ data: { success: false, message: '排课不存在' } });
+    expect(await postUrlEncoded('m/a.api', {}, { relogin: true })).toEqual({ ret: { success: false, message: '排课不存在' }, err: undefined });
+    answer = () => Promise.reject(new Error('Network Error'));
+    expect(await postUrlEncoded('m/a.api', {}, { relogin: true })).toEqual({ ret: undefined, err: { msg: 'Network Error' } });
   });
 });

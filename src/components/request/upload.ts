@@ -6,12 +6,15 @@
  * - Sent to `apiUrl(path)` (`https` + path + "?" + `local` + `extraQuery`) with a 30 s time-out.
  * - The parts go into the form in the order given; a `Blob`/`File` part keeps its file name
  *   (or the `filename` given), any other value goes as text.
- * - Unlike `$ajax`: no progress display, no relogin check, no upload-queue run.
+ * - Unlike `$ajax`: no progress display, no upload-queue run, and no relogin check unless
+ *   `{ relogin: true }` is given (then a reply demanding one starts it, and, as while one is
+ *   under way, the result is `{ relogin: true }` with neither reply nor error).
+ * - `postUrlEncoded(path, values)` sends form fields the same way, URL-encoded.
  * - Failures are values: no reply (time-out, network, an HTTP error, a body that is not JSON)
  *   gives `ret` undefined and `err.msg` saying why; a reply gives `ret` whatever its `success`.
  * - The client is loaded on first use, so it stays out of the start bundle.
  */
-import { apiUrl, type ReplyEnvelope } from '@/shell/request';
+import { apiUrl, reloginStops, type ReplyEnvelope } from '@/shell/request';
 import { loadHttpClient } from './httpClient';
 
 export interface UploadPart {
@@ -24,6 +27,15 @@ export interface UploadPart {
 export interface UploadResult<T = any> {
   ret: ReplyEnvelope<T> | undefined;
   err: { msg: string } | undefined;
+  /** The relogin took over: nothing is to be shown. */
+  relogin?: boolean;
+}
+
+export interface ClientOptions {
+  /** Query keys of the path's own, after `local`. */
+  extraQuery?: string;
+  /** The relogin check of every other request. */
+  relogin?: boolean;
 }
 
 export const UPLOAD_TIMEOUT_MS = 30_000;
@@ -51,16 +63,30 @@ function errorText(e: unknown): string {
 }
 
 
-export async function postMultipart<T = any>(path: string, parts: UploadPart[], extraQuery = ''): Promise<UploadResult<T>> {
-  const url = apiUrl(path, extraQuery);
-  const form = buildForm(parts);
+async function post<T>(path: string, body: FormData | URLSearchParams, opts: ClientOptions): Promise<UploadResult<T>> {
+  if (opts.relogin && reloginStops(undefined)) return { ret: undefined, err: undefined, relogin: true };
+  const url = apiUrl(path, opts.extraQuery ?? '');
+  let result: UploadResult<T>;
   try {
     const axios = await loadHttpClient();
-    const res = await axios.post(url, form, { timeout: UPLOAD_TIMEOUT_MS });
-    const body: unknown = res.data;
-    if (!body || typeof body !== 'object') return { ret: undefined, err: { msg: typeof body === 'string' ? body : '' } };
-    return { ret: body as ReplyEnvelope<T>, err: undefined };
+    const res = await axios.post(url, body, { timeout: UPLOAD_TIMEOUT_MS });
+    const data: unknown = res.data;
+    if (!data || typeof data !== 'object') result = { ret: undefined, err: { msg: typeof data === 'string' ? data : '' } };
+    else result = { ret: data as ReplyEnvelope<T>, err: undefined };
   } catch (e) {
-    return { ret: undefined, err: { msg: errorText(e) } };
+    result = { ret: undefined, err: { msg: errorText(e) } };
   }
+  if (opts.relogin && reloginStops(result.ret)) return { ret: undefined, err: undefined, relogin: true };
+  return result;
+}
+
+export function postMultipart<T = any>(path: string, parts: UploadPart[], extraQuery = '', opts: Omit<ClientOptions, 'extraQuery'> = {}): Promise<UploadResult<T>> {
+  return post<T>(path, buildForm(parts), { ...opts, extraQuery });
+}
+
+/** Form fields, URL-encoded, through the same client. */
+export function postUrlEncoded<T = any>(path: string, values: Record<string, unknown>, opts: ClientOptions = {}): Promise<UploadResult<T>> {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(values)) body.append(k, v === undefined || v === null ? '' : String(v));
+  return post<T>(path, body, opts);
 }
