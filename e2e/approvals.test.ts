@@ -136,6 +136,15 @@ describe('approvals', () => {
     await expect.poll(() => page.locator('.ab-line', { hasText: '转岗原因:' }).count()).toBe(1);
     expect(await page.locator('.ab-title').allTextContents()).toEqual(['基本信息', '薪酬信息(转岗前)', '工作岗位(转岗前)', '薪酬信息(转岗后)', '工作岗位(转岗后)']);
 
+    // five copy-to people: four shown, the rest behind "..."
+    expect(await page.locator('.af-copy .af-person').count()).toBe(4);
+    await page.locator('.af-copy .af-more').click();
+    await expect.poll(() => page.locator('.apd-people .apd-person').count()).toBe(5);
+    expect(await page.locator('.apd-ptitle').textContent()).toBe('抄送人');
+    await page.mouse.click(10, 10);
+    await expect.poll(() => page.locator('.apd-people').isVisible()).toBe(false);
+    expect(await page.locator('.af-level .af-more').count()).toBe(0);
+
     // a second notice while the detail is open shows that one in place
     const other = school().approvals.find((a) => a.status === '20' && a.typecode === 'BAO_XIAO_SHEN_PI' && a.flow.some((s) => s.status === '20' && s.userids.includes('1001')))!;
     await push(other);
