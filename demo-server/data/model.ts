@@ -193,6 +193,8 @@ export interface DemoEnrolment {
   residuelesson: number;
   expendlesson: number;
   carrylesson: number;
+  /** Course type of what the student bought: "CHANG_GUI_KE", "DUAN_QI_KE" or "TE_JIA_KE". */
+  coursetype?: string;
 }
 
 export interface DemoClass {
@@ -223,6 +225,9 @@ export interface DemoClass {
   /** Class hours a lesson takes off. */
   hours: number;
   enrolled: DemoEnrolment[];
+  /** KE_CHENG_LEI_XING code ("YI_DUI_YI" one-to-one, "BAN_KE") and the course type of the class. */
+  typecode?: string;
+  coursetypecode?: string;
 }
 
 export interface DemoAttendance {
@@ -693,6 +698,8 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
       end,
       hours: 2,
       enrolled: [],
+      typecode: c % 8 === 7 ? 'YI_DUI_YI' : 'BAN_KE',
+      coursetypecode: c % 5 === 4 ? 'DUAN_QI_KE' : 'CHANG_GUI_KE',
     };
     s.classes.push(cls);
   }
@@ -702,7 +709,9 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
     if (!options.length) continue;
     const cls = options[rand.int(options.length)];
     const buy = rand.pick([24, 36, 48]);
-    cls.enrolled.push({ studentid: st.pkid, classtime: cls.btime, buylesson: buy, residuelesson: buy, expendlesson: 0, carrylesson: 0 });
+    // A few students of regular classes bought a special-price course.
+    const coursetype = cls.coursetypecode !== 'CHANG_GUI_KE' ? cls.coursetypecode : cls.enrolled.length === 3 ? 'TE_JIA_KE' : 'CHANG_GUI_KE';
+    cls.enrolled.push({ studentid: st.pkid, classtime: cls.btime, buylesson: buy, residuelesson: buy, expendlesson: 0, carrylesson: 0, coursetype });
     if (!cls.grade) {
       cls.grade = st.grade;
       cls.gradename = st.gradename;
@@ -735,13 +744,27 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
           const hours = clocktype === 'QING_JIA' ? 0 : cls.hours;
           e.expendlesson += hours;
           e.residuelesson = Math.max(0, e.buylesson - e.expendlesson);
-          return { studentid: e.studentid, clocktype, hours, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 5)) };
+          const deduct = hours > 0 ? '1' : '0';
+          return { studentid: e.studentid, clocktype, hours, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 5)), attendtype: 'SHOU_DONG_KAO_QIN', deduct };
         });
         lesson.confirmstatus = d < -2 || rand.chance(0.5) ? '1' : '0';
+        if (lesson.confirmstatus === '1') {
+          lesson.attendconfirmname = cls.advisername;
+          lesson.attendconfirmtime = stamp(clock.at(d + 1, 9));
+        }
+        lesson.sheets = [{ atturl: `pictures/sheet-${lesson.pkid}.png`, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 10)) }];
       }
+      lesson.arrangeconfirm = d < 0 ? { status: 'YI_QUE_REN', name: cls.advisername, time: stamp(clock.at(d - 1, 17)) } : { status: 'WEI_QUE_REN', name: '', time: '' };
       s.lessons.push(lesson);
     }
   }
+  // In every sixth class the last student has used up the hours bought: renewal due.
+  s.classes.forEach((cls, c) => {
+    const e = cls.enrolled[cls.enrolled.length - 1];
+    if (c % 6 !== 0 || !e || cls.enrolled.length < 2) return;
+    e.buylesson = e.expendlesson;
+    e.residuelesson = 0;
+  });
 }
 
 /**
