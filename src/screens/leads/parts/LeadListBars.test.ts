@@ -14,7 +14,7 @@ function bars(props: { tabs?: boolean; search?: boolean } = {}) {
   });
   const conditionstrs = reactive<Record<string, unknown>>({ name: '', status: '', personid: '' });
   const reload = vi.fn();
-  const controls = leadListControls({ conditionstrs, groups, lists: reactive([]), reload, entryReset: 'none', rebuildDelayMs: null });
+  const controls = leadListControls({ conditionstrs, groups, lists: reactive<Record<string, any>[]>([]), reload, entryReset: 'none', rebuildDelayMs: null });
   controls.setColleagues([{ pkid: 7, name: '王五' }]);
   const w = mount(LeadListBars, { props: { controls, quick: ['KE_HU_ZHUANG_TAI', 'MISSING'], ...props } });
   return { w, controls, reload };
