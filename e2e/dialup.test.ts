@@ -168,7 +168,7 @@ describe('dial screen', () => {
   it('the lead tab lists own leads and opens one as the user\'s own', async () => {
     await page.locator('.du-tab', { hasText: '我的客户' }).click();
     await page.locator('.dialupcustomercustomerlist .cl-card').first().waitFor();
-    expect(await page.locator('.dialupcustomercustomerlist .dc-search-icon').isVisible()).toBe(true);
+    expect(await page.locator('.dialupcustomercustomerlist .cl-search-icon').isVisible()).toBe(true);
     expect(app.server.requests('customer/customerListApi.api').at(-1)?.form).toMatchObject({ personid: '', pkids: '', order: '1' });
     await page.locator('.dialupcustomercustomerlist .cl-card').first().click();
     await waitForRoute(page, '/cushead');

@@ -89,24 +89,24 @@ describe('intention pool', () => {
     await openPool();
     const last = () => app.server.requests('customer/customerListsApi.api').at(-1)!.form;
     let n = poolRequests();
-    await page.locator('.pl-head', { hasText: '客户状态' }).click();
-    await page.locator('.pl-drop .pl-drop-chip', { hasText: '意向' }).click();
-    await page.locator('.pl-drop .pl-drop-chip', { hasText: '客户' }).click();
-    await page.locator('.pl-drop .pl-btn', { hasText: '确定' }).click();
+    await page.locator('.intentionalpoolintentionalpoollist .cl-head', { hasText: '客户状态' }).click();
+    await page.locator('.intentionalpoolintentionalpoollist .cl-drop .cl-drop-chip', { hasText: '意向' }).click();
+    await page.locator('.intentionalpoolintentionalpoollist .cl-drop .cl-drop-chip', { hasText: '客户' }).click();
+    await page.locator('.intentionalpoolintentionalpoollist .cl-drop .cl-btn', { hasText: '确定' }).click();
     await expect.poll(poolRequests).toBe(n + 1);
     expect(last()).toMatchObject({ status: 'KE_HU,YI_XIANG', personid: '' });
-    await expect.poll(() => page.locator('.pl-chip').allTextContents()).toEqual(['客户', '意向']);
+    await expect.poll(() => page.locator('.intentionalpoolintentionalpoollist .cl-chip').allTextContents()).toEqual(['客户', '意向']);
     const shown = await cardIds('.pl-card');
     expect(shown.every((id) => ['YI_XIANG', 'KE_HU'].includes(lead(id).status) && lead(id).inpool)).toBe(true);
 
     n = poolRequests();
-    await page.locator('.pl-sort').click();
-    await page.locator('.pl-sortrow', { hasText: '下次跟进时间' }).click();
+    await page.locator('.intentionalpoolintentionalpoollist .cl-sort').click();
+    await page.locator('.intentionalpoolintentionalpoollist .cl-sortrow', { hasText: '下次跟进时间' }).click();
     await expect.poll(poolRequests).toBe(n + 1);
     expect(last()).toMatchObject({ ordertype: 'nextdate', order: '0', status: 'KE_HU,YI_XIANG' });
 
     n = poolRequests();
-    await page.locator('.pl-search').click();
+    await page.locator('.intentionalpoolintentionalpoollist .cl-search-icon').click();
     await page.locator('.kv-search__input').fill('张');
     await page.locator('.kv-search__go').click();
     await expect.poll(poolRequests).toBe(n + 1);
@@ -117,7 +117,7 @@ describe('intention pool', () => {
     await openPool();
     await expect.poll(poolRequests).toBeGreaterThan(n);
     expect(last()).toMatchObject({ name: '', status: '', ordertype: 'nextdate', order: '0' });
-    expect(await page.locator('.pl-chip').count()).toBe(0);
+    expect(await page.locator('.intentionalpoolintentionalpoollist .cl-chip').count()).toBe(0);
   });
 });
 

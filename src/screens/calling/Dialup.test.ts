@@ -208,11 +208,11 @@ describe('tabs and the records tab', () => {
     const records = count('quickCall/getQuickCallList.api');
     await tabs[1].trigger('click');
     expect(count('customer/customerListApi.api')).toBe(leads + 1);
-    expect(w.find('.dc-search-icon').exists()).toBe(true);
+    expect(w.find('.cl-search-icon').exists()).toBe(true);
     expect(w.find('.du-top-link').exists()).toBe(false);
     await tabs[2].trigger('click');
     expect(count('quickCall/getQuickCallList.api')).toBe(records + 1);
-    expect(w.find('.dc-search-icon').exists()).toBe(false);
+    expect(w.find('.cl-search-icon').exists()).toBe(false);
     expect(w.find('.du-top-link').exists()).toBe(true);
     await tabs[0].trigger('click');
     expect(w.find('.du-top-link').exists()).toBe(false);

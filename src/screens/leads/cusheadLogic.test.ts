@@ -7,6 +7,7 @@ import {
   callAllowed,
   entryTab,
   isReturnLevel,
+  leadDetail,
   loneNumber,
   nameIntercept,
   strfirst,
@@ -100,5 +101,24 @@ describe('text helpers', () => {
     expect(strfirst('欧阳')).toBe('欧');
     expect(nameIntercept(12)).toBe('');
     expect(strfirst(undefined)).toBe('');
+  });
+});
+
+describe('detail reply', () => {
+  it.each([
+    ['nothing', undefined],
+    ['a text', 'x'],
+    ['no parts', {}],
+    ['parts of the wrong kind', { customerMap: 'x', scoreList: {}, listenList: 'a', courseList: 3 }],
+  ])('%s gives an empty lead and empty rows', (_l, data) => {
+    expect(leadDetail(data)).toEqual({ map: {}, img: null, scorelist: [], userlist: [], courselist: [] });
+  });
+
+  it('takes the lead, its picture and its rows', () => {
+    const lead = { pkid: '5', httpUrl: 'http://files.test/', headimg: 'a.jpg' };
+    const d = leadDetail({ customerMap: lead, scoreList: [{ a: 1 }], listenList: [{ b: 2 }], courseList: [{ c: 3 }] });
+    expect(d).toEqual({ map: lead, img: 'http://files.test/a.jpg', scorelist: [{ a: 1 }], userlist: [{ b: 2 }], courselist: [{ c: 3 }] });
+    // a picture that is not http(s) is not shown
+    expect(leadDetail({ customerMap: { httpUrl: 'javascript:', headimg: 'x' } }).img).toBeNull();
   });
 });

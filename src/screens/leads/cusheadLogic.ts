@@ -84,6 +84,16 @@ export function avatarUrl(lead: { httpUrl?: unknown; headimg?: unknown }): strin
   return fileUrl(lead.httpUrl, lead.headimg);
 }
 
+type Row = Record<string, any>;
+const rows = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
+
+/** A lead detail reply's `data` as both detail screens show it; missing parts come out empty. */
+export function leadDetail(data: unknown): { map: Row; img: string | null; scorelist: Row[]; userlist: Row[]; courselist: Row[] } {
+  const d = (data && typeof data === 'object' ? data : {}) as Row;
+  const map = (d.customerMap && typeof d.customerMap === 'object' ? d.customerMap : {}) as Row;
+  return { map, img: avatarUrl(map), scorelist: rows(d.scoreList), userlist: rows(d.listenList), courselist: rows(d.courseList) };
+}
+
 const FINISHED = 'SHI_TING_JIE_SHU';
 
 /** The trial lesson has taken place: its subject, teacher, room and feedback are shown. */

@@ -4,6 +4,7 @@
 import type { ScreenRequest } from '@/components/request/screenRequest';
 import { removeRowsByPkid } from '@/components/store/appStore';
 import type { ReplyEnvelope } from '@/shell/request';
+import { statefilter } from './leadCard';
 
 type Row = Record<string, any>;
 
@@ -53,18 +54,7 @@ export function poolConditions(): Record<string, unknown> {
 }
 
 /** The pool card's follow-up state: the three known codes, nothing for any other value. */
-export function poolStatefilter(code: unknown): string {
-  switch (code) {
-    case 'CHU_FANG':
-      return '初访';
-    case 'GEN_JIN_ZHONG':
-      return '跟进中';
-    case 'WEI_GEN_JIN':
-      return '未跟进';
-    default:
-      return '';
-  }
-}
+export const poolStatefilter = (code: unknown): string => statefilter(code, '');
 
 export interface OccupyOptions {
   send: (req: ScreenRequest) => Promise<ReplyEnvelope | undefined>;

@@ -1,8 +1,12 @@
 // Texts of a lead card. Kept apart from the list's controls so that a card pulls in nothing
 // but these.
+import { computed } from 'vue';
+import { starCount } from '@/components/card/stars';
+import { strfirst } from '@/components/call/display';
+import { fileUrl } from '@/components/media/fileUrl';
 
-/** The card's follow-up state text; nothing for a missing value. */
-export function statefilter(code: unknown): string {
+/** The card's follow-up state text; nothing for a missing value, `other` for an unknown code. */
+export function statefilter(code: unknown, other = '未设定'): string {
   if (code === undefined || code === null) return '';
   switch (code) {
     case 'CHU_FANG':
@@ -12,7 +16,7 @@ export function statefilter(code: unknown): string {
     case 'WEI_GEN_JIN':
       return '未跟进';
     default:
-      return '未设定';
+      return other;
   }
 }
 
@@ -24,4 +28,15 @@ export function statusMark(status: unknown): { text: string; kind: 'enrolled' | 
   if (status === 'ZHENG_SHI') return { text: '正式', kind: 'enrolled' };
   if (status === 'BAO_MING') return { text: '报名', kind: 'signed' };
   return null;
+}
+
+/** What every lead card shows of its row: the stars lit, the status mark, the picture (an
+ *  http(s) address only, else none) and the name's first character in its place. */
+export function useLeadCardFace(props: { row: Record<string, any>; httpUrl: unknown }) {
+  return {
+    lit: computed(() => starCount(props.row.level)),
+    mark: computed(() => statusMark(props.row.status)),
+    avatarText: computed(() => strfirst(props.row.studentname)),
+    picture: computed(() => fileUrl(props.httpUrl, props.row.headimg) ?? ''),
+  };
 }

@@ -47,8 +47,8 @@ describe('lead card', () => {
   });
 
   it.each([
-    ['ZHENG_SHI', '正式', 'cl-status--enrolled'],
-    ['BAO_MING', '报名', 'cl-status--signed'],
+    ['ZHENG_SHI', '正式', 'kv-mark--enrolled'],
+    ['BAO_MING', '报名', 'kv-mark--signed'],
     ['YI_XIANG', null, null],
   ])('status %s shows mark %j', (status, text, cls) => {
     const w = card(row({ status }));
