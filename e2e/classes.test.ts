@@ -182,11 +182,11 @@ describe('lesson list and attendance marking', () => {
     const { page, server } = app;
     await openFromHome(page, '/classshedulinglist');
     // An own lesson of today with students still to mark: the badge counts them.
-    const first = page.locator('.kv-lesson', { has: page.locator('.kv-act-manual .kv-lesson-badge') }).first();
+    const first = page.locator('.kv-lesson', { has: page.locator('.kv-act-manual .kv-attend__badge') }).first();
     await first.waitFor({ timeout: 15_000 });
     const arrangeid = (await first.getAttribute('data-arrangeid'))!;
     const card = page.locator(`.kv-lesson[data-arrangeid="${arrangeid}"]`);
-    const badge = card.locator('.kv-act-manual .kv-lesson-badge');
+    const badge = card.locator('.kv-act-manual .kv-attend__badge');
     const before = await badge.textContent();
     const school = server.state.tenants.demo.school;
     const lesson = school.lessons.find((l) => l.pkid === arrangeid)!;
