@@ -1,5 +1,6 @@
 import { demoConfig } from './config';
 import { demoLeadCount } from './data/leads';
+import { APPROVAL_KINDS } from './data/approvals';
 import { buildSchool, STUDENT_STATUS_NAMES, type DemoSchool } from './data/model';
 import { BRANCHES, CAMPUSES, depName, FEEDER_SCHOOLS, SCHOOL_NAME, schoolPeople, type Person } from './data/school';
 
@@ -71,7 +72,7 @@ export function seedDictionary(): Record<string, DictGroup> {
     WEI_GEN_JIN_SHI_JIAN: g('未跟进时间', [['3', '3天'], ['7', '7天'], ['15', '15天'], ['30', '30天']]),
     SHI_TING_LAI_YUAN: g('试听来源', [['YI_XIANG', '意向客户'], ['XUE_YUAN', '在读学员']]),
     SHI_TING_LEI_XING: g('试听类型', [['DUI_YI', '一对一'], ['XIAO_BAN', '小班'], ['BAN_KE', '班课']]),
-    SHEN_PI_LEI_XING: g('审批类型', [['DING_DAN', '订单'], ['TUI_FEI', '退费'], ['ZHUAN_BAN', '转班'], ['KE_SHI', '课时授权']]),
+    SHEN_PI_LEI_XING: g('审批类型', APPROVAL_KINDS.map(([code, name]): [string, string] => [code, name.replace(/审批$/, '')])),
     BAN_JI: g('班级', [['XIAO_BAN', '小班'], ['DA_BAN', '大班']]),
     KE_CHENG_LEI_XING: g('课程类型', [['YI_DUI_YI', '一对一'], ['BAN_KE', '班课']]),
     JIA_TING_JING_JI: g('家庭经济', [['YI_BAN', '一般'], ['HAO', '良好'], ['YOU', '优越']]),

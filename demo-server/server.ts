@@ -75,10 +75,9 @@ export interface DemoApi {
   state: DemoState;
   /**
    * A tenant path such as "login/syncAppData.api"; `open` paths skip the request-tail check.
-   * A `fallback` answers a path that a screen needs but another module owns, until that module
-   * registers it (in any order): the owner's handler then replaces the fallback.
+   * Each path has one module that answers it.
    */
-  tenant(path: string, handler: TenantHandler, opts?: { open?: boolean; fallback?: boolean }): void;
+  tenant(path: string, handler: TenantHandler, opts?: { open?: boolean }): void;
   /** An app-service action: GET app.api?act=<act>&... */
   appService(act: string, handler: AppServiceHandler): void;
   /** Anything else; return true when handled. */
@@ -226,7 +225,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Builds the request handler; `createDemoServer` wraps it in a server, the dev server mounts it. */
 export async function createDemoHandler(opts: { distDir?: string; state?: DemoState } = {}) {
   const state = opts.state ?? createState();
-  const tenantRoutes = new Map<string, { handler: TenantHandler; open: boolean; fallback?: boolean }>();
+  const tenantRoutes = new Map<string, { handler: TenantHandler; open: boolean }>();
   const appRoutes = new Map<string, AppServiceHandler>();
   const raws: RawHandler[] = [];
   const controls = new Map<string, ControlHandler>();
@@ -237,14 +236,8 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
   const api: DemoApi = {
     state,
     tenant(path, handler, o) {
-      const had = tenantRoutes.get(path);
-      if (had && (o?.fallback || had.fallback)) {
-        // A fallback never replaces a module's own handler; the owner replaces a fallback.
-        if (!o?.fallback) tenantRoutes.set(path, { handler, open: !!o?.open });
-        return;
-      }
       once('tenant path', tenantRoutes, path);
-      tenantRoutes.set(path, { handler, open: !!o?.open, fallback: !!o?.fallback });
+      tenantRoutes.set(path, { handler, open: !!o?.open });
     },
     appService(act, handler) {
       once('app-service act', appRoutes, act);

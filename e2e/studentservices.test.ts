@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import type { DemoStudent } from '../demo-server/data/model';
 
 // A marketer edits a student's basic data and runs into a number a colleague has, confirms a
 // reminder on a student's return visits and comments on it, and takes a remote payment for a
@@ -22,6 +23,41 @@ async function go(hash: string, path: string): Promise<void> {
   await waitForRoute(page, path);
 }
 
+/** Back through the screens opened on the way, to the home screen. */
+async function backHome(): Promise<void> {
+  for (let i = 0; i < 8 && (await page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0])) !== '/'; i++) await page.goBack();
+  await waitForRoute(page, '/');
+}
+
+/** From the home screen by taps: the 学员 module opens the hub. */
+async function openHub(): Promise<void> {
+  await page.locator('.kv-home__module[data-path="/studentcard"]').click();
+  await waitForRoute(page, '/studentcard');
+}
+
+/** Hub → student list → the student found by name → the detail's arrow → the editor. */
+async function openEditor(st: DemoStudent): Promise<void> {
+  await openHub();
+  await page.locator('.hub-card--list').click();
+  await waitForRoute(page, '/studentList');
+  const pane = page.locator('.studentstudentlist .kv-pane--active');
+  await pane.locator('.sc-card').first().waitFor({ timeout: 15_000 });
+  await page.locator('.sl-search').click();
+  await page.locator('.kv-search__input').fill(st.name);
+  await page.locator('.kv-search__go').click();
+  await pane.locator(`.sc-card[data-code="${st.studentcode}"]`).click();
+  await waitForRoute(page, '/studentDetails');
+  await openEditorFromDetail(st);
+}
+
+async function openEditorFromDetail(st: DemoStudent): Promise<void> {
+  await page.locator('.sd-name', { hasText: st.name.slice(0, 5) }).waitFor({ timeout: 10_000 });
+  await page.locator('.sd-arrow').click();
+  await waitForRoute(page, '/studentspecific');
+  const query = new URLSearchParams(page.url().split('?')[1]);
+  expect([query.get('studentid'), query.get('studentcode')]).toEqual([st.pkid, st.studentcode]);
+}
+
 beforeAll(async () => {
   app = await openApp();
   page = app.page;
@@ -34,21 +70,20 @@ afterAll(async () => {
 
 describe('student basic-data editor', () => {
   it("masks and locks a blacklisted student's numbers", async () => {
-    const black = school().students.find((x) => x.isblack === '1')!;
-    await go(`#/studentspecific?studentid=${black.pkid}&studentcode=${black.studentcode}`, '/studentspecific');
+    const black = school().students.find((x) => x.isblack === '1' && (x.personid === '1001' || x.adviserid === '1001'))!;
+    await openEditor(black);
     await expect.poll(() => page.locator('input[name="phone"]').inputValue()).toBe(black.phone);
     for (const name of ['phone', 'fatherphone', 'motherphone']) {
       const input = page.locator(`input[name="${name}"]`);
       expect([await input.getAttribute('type'), await input.isDisabled()]).toEqual(['password', true]);
     }
     expect(await page.locator('input[name="wx"]').isDisabled()).toBe(false);
-    await page.goBack();
-    await waitForRoute(page, '/');
+    await backHome();
   });
 
   it('turns "保存" on for a change only, names the staff member holding a number, then saves', async () => {
     const st = school().students.find((x) => x.isblack === '0' && x.phone && x.personid === '1001')!;
-    await go(`#/studentspecific?studentid=${st.pkid}&studentcode=${st.studentcode}`, '/studentspecific');
+    await openEditor(st);
     const wx = page.locator('input[name="wx"]');
     await expect.poll(() => page.locator('.ss-text').first().textContent()).toBe(st.studentcode);
     await expect.poll(() => page.locator('input[name="phone"]').inputValue()).toBe(st.phone);
@@ -81,7 +116,7 @@ describe('student basic-data editor', () => {
     await expect.poll(async () => (await toasts()).at(-1)).toBe('你输入的父亲电话号有误');
     expect(app.server.requests('student/update.api')).toHaveLength(sent);
 
-    // Another grade and a WeChat account: saved, and the screen goes back.
+    // Another grade and a WeChat account: saved, and the screen goes back to the detail.
     await page.locator('input[name="fatherphone"]').fill(st.fatherphone);
     await wx.fill('wx-e2e');
     await page.locator('.ss-pick[data-field="grade"]').click();
@@ -89,25 +124,26 @@ describe('student basic-data editor', () => {
     await picker.locator('.van-picker__confirm').click();
     await save.click();
     await expect.poll(() => st.wx).toBe('wx-e2e');
-    await waitForRoute(page, '/');
+    await waitForRoute(page, '/studentDetails');
     expect(app.server.requests('student/update.api').at(-1)?.form).toMatchObject({ studentcode: st.studentcode, wx: 'wx-e2e', fatherphone: st.fatherphone, phone: st.phone });
 
-    // Opened again: the saved data, and the change in the student's history.
-    await go(`#/studentspecific?studentid=${st.pkid}&studentcode=${st.studentcode}`, '/studentspecific');
+    // Opened again from the rebuilt detail: the saved data, and the change in the student's history.
+    await openEditorFromDetail(st);
     await expect.poll(() => page.locator('input[name="wx"]').inputValue()).toBe('wx-e2e');
     await page.locator('.ss-link', { hasText: '修改历史记录' }).click();
     const rows = page.locator('.kv-history__row');
     await expect.poll(() => rows.allInnerTexts()).toContainEqual(expect.stringContaining('微信号'));
     expect(app.server.requests('sysOperateRecord/sysOperateRecordList.api').at(-1)?.form).toEqual({ refid: st.pkid, tablename: 't_edu_student', bak1: 'xue_yuan' });
     expect(await rows.first().locator('b').count()).toBeGreaterThan(0);
-    await page.goBack();
-    await waitForRoute(page, '/');
+    await backHome();
   });
 });
 
 describe('return visits', () => {
   it('opens a student from the list, confirms a reminder and comments on the visit', async () => {
-    await go('#/visit', '/visit');
+    await openHub();
+    await page.locator('.hub-card--visit').click();
+    await waitForRoute(page, '/visit');
     const card = page.locator('.visitmy .vc').first();
     await card.waitFor();
     const first = app.server.requests('student/returnVisitListApi.api');
@@ -168,9 +204,11 @@ describe('return visits', () => {
     await expect.poll(() => app.server.requests('student/returnVisitListApi.api').at(-1)?.form.isNeedReturn).toBe('');
     expect(await page.locator('.kv-pane--away .vt-search').count()).toBe(0);
 
-    await go('#/studentcard', '/studentcard');
+    await page.goBack();
+    await waitForRoute(page, '/studentcard');
     const before = app.server.requests('student/returnVisitListApi.api').length;
-    await go('#/visit', '/visit');
+    await page.locator('.hub-card--visit').click();
+    await waitForRoute(page, '/visit');
     await expect.poll(() => app.server.requests('student/returnVisitListApi.api').length).toBe(before + 2);
     const reset = app.server.requests('student/returnVisitListApi.api').slice(before);
     expect(reset.map((r) => [r.form.isall, r.form.isNeedReturn, r.form.search]).sort()).toEqual([

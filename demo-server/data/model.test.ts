@@ -5,6 +5,7 @@ import { seedTenant } from '../seed';
 import { rankingOf } from './board';
 import { createClock, DAY_MS, parseStamp } from './clock';
 import { SIGNED_UP } from './leads';
+import { APPROVAL_KINDS } from './approvals';
 import { buildSchool, lessonsOf, periodStart, unreadOf } from './model';
 import { schoolPeople } from './school';
 
@@ -80,9 +81,16 @@ describe('the demo school holds together', () => {
   });
 
   it('refers approvals and messages to real orders, students, lessons and approvals', () => {
-    const ids = { order: new Set(s.orders.map((o) => o.pkid)), student: new Set(s.students.map((x) => x.pkid)), lesson: new Set(s.lessons.map((l) => l.pkid)) };
-    expect(new Set(s.approvals.map((a) => a.kind))).toEqual(new Set(['DING_DAN', 'TUI_FEI', 'ZHUAN_BAN', 'KE_SHI']));
-    for (const a of s.approvals) expect(ids[a.refType].has(a.refid)).toBe(true);
+    const ids: Record<string, Set<string>> = {
+      order: new Set(s.orders.map((o) => o.pkid)),
+      student: new Set(s.students.map((x) => x.pkid)),
+      lesson: new Set(s.lessons.map((l) => l.pkid)),
+      class: new Set(s.classes.map((c) => c.pkid)),
+      person: new Set(schoolPeople().map((p) => p.pkid)),
+    };
+    expect(new Set(s.approvals.map((a) => a.typecode))).toEqual(new Set(APPROVAL_KINDS.map(([code]) => code)));
+    for (const a of s.approvals) if (ids[a.refType]) expect(ids[a.refType].has(a.refid)).toBe(true);
+    expect(new Set(s.approvals.map((a) => a.status))).toEqual(new Set(['20', '30', '40']));
     const approvals = new Set(s.approvals.map((a) => a.pkid));
     for (const m of s.messages.filter((x) => x.refType === 'approval')) expect(approvals.has(m.refid)).toBe(true);
     for (const o of s.orders) expect(ids.student.has(o.studentid)).toBe(true);

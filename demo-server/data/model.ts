@@ -1,5 +1,6 @@
 import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
 import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
+import { buildApprovals, currentApprovers } from './approvals';
 import { demoAttachments, demoRecordingFields, picturePath } from './media';
 import { kindMessages, noticeMarkup } from './messageKinds';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
@@ -333,38 +334,44 @@ export interface DemoMessage {
   detail?: Record<string, unknown>;
 }
 
-export const APPROVAL_STATUS_NAMES: Record<string, string> = { DAI_SHEN_PI: '待审批', TONG_GUO: '已通过', BO_HUI: '已驳回' };
-
 export interface DemoApprovalStep {
-  userid: string;
-  username: string;
-  /** "DAI_SHEN_PI" while waiting, else the decision. */
-  result: string;
-  time: string;
-  opinion: string;
+  /** Greater than 0: approval level N; less than 0: copy-to. */
+  auditlevel: number;
+  userids: string[];
+  /** "20" under review, "30" approved, "40" rejected, "" not reached yet (copy-to steps stay ""). */
+  status: '' | '20' | '30' | '40';
+  audittime: string;
+  sdesc: string;
+  /** Who decided the step. */
+  decidedBy: string;
 }
 
 export interface DemoApproval {
   pkid: string;
-  /** SHEN_PI_LEI_XING code: order, refund, class transfer, class-hour authorisation. */
-  kind: 'DING_DAN' | 'TUI_FEI' | 'ZHUAN_BAN' | 'KE_SHI';
-  kindname: string;
-  refType: 'order' | 'student' | 'lesson';
+  /** SHEN_PI_LEI_XING code (the kind) and its name. */
+  typecode: string;
+  typename: string;
+  /** The approval model's id. */
+  modelid: string;
+  /** The approval number (modelInvoice). */
+  invoice: string;
+  /** What it is about. */
+  refType: 'order' | 'student' | 'class' | 'person' | 'department' | 'branch' | '';
   refid: string;
-  /** For a class transfer: the class left and the class joined. */
-  fromclassid?: string;
-  toclassid?: string;
+  /** Key of the business record under approval (the kind's extra request asks by it). */
+  businessid: string;
   title: string;
+  content: string;
   applicantid: string;
   applicantname: string;
-  approverid: string;
-  approvername: string;
-  /** Users the approval is copied to. */
-  ccids: string[];
-  status: string;
-  statusname: string;
+  /** "20" under review, "30" approved, "40" rejected. */
+  status: '20' | '30' | '40';
   createtime: string;
   flow: DemoApprovalStep[];
+  /** Copy-to people who opened it. */
+  readBy: string[];
+  /** The kind's fields of the detail reply. */
+  fields: Record<string, unknown>;
 }
 
 /** A remote charge for a parent to pay through its QR page. */
@@ -853,100 +860,13 @@ export function periodStart(s: DemoSchool, period: 'month' | 'week' | 'day'): nu
   return period === 'month' ? startOfMonth(now) : period === 'week' ? startOfWeek(now) : startOfDay(now);
 }
 
-function buildApprovals(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
-  const { clock } = s;
-  const name = (id: string) => people.find((x) => x.pkid === id)?.name ?? '';
-  const approve = (a: Omit<DemoApproval, 'pkid' | 'statusname' | 'flow' | 'kindname'> & { kindname?: string }) => {
-    const pkid = `SP${s.next.approval++}`;
-    const decided = a.status !== 'DAI_SHEN_PI';
-    const flow: DemoApprovalStep[] = [
-      { userid: a.applicantid, username: a.applicantname, result: 'TI_JIAO', time: a.createtime, opinion: '' },
-      { userid: a.approverid, username: a.approvername, result: a.status, time: decided ? stamp(parseStamp(a.createtime) + 3_600_000) : '', opinion: a.status === 'BO_HUI' ? '金额不对，请核实' : '' },
-    ];
-    s.approvals.push({ ...a, pkid, kindname: a.kindname ?? KIND_NAMES[a.kind], statusname: APPROVAL_STATUS_NAMES[a.status], flow });
-  };
-  const statuses = ['DAI_SHEN_PI', 'DAI_SHEN_PI', 'TONG_GUO', 'BO_HUI'];
-  // The supervisor approves; some go to the demo user, some are copied to the demo user.
-  const approverFor = (i: number) => (i % 3 === 0 ? '1001' : '1005');
-  const recent = s.orders.slice().sort((a, b) => b.createtime.localeCompare(a.createtime));
-  recent.slice(0, 8).forEach((o, i) => {
-    const approverid = approverFor(i);
-    approve({
-      kind: 'DING_DAN',
-      refType: 'order',
-      refid: o.pkid,
-      title: `${o.studentname}的订单审批`,
-      applicantid: o.belongerid,
-      applicantname: o.belongername,
-      approverid,
-      approvername: name(approverid),
-      ccids: i % 2 ? ['1001'] : [],
-      status: statuses[i % statuses.length],
-      createtime: o.createtime,
-    });
-  });
-  s.orders.filter((o) => o.status === 'TUI_FEI').slice(0, 4).forEach((o, i) => {
-    approve({
-      kind: 'TUI_FEI',
-      refType: 'order',
-      refid: o.pkid,
-      title: `${o.studentname}的退费审批`,
-      applicantid: o.belongerid,
-      applicantname: o.belongername,
-      approverid: approverFor(i + 1),
-      approvername: name(approverFor(i + 1)),
-      ccids: [],
-      status: i === 0 ? 'DAI_SHEN_PI' : 'TONG_GUO',
-      createtime: clock.stampAt(-i - 1, 11),
-    });
-  });
-  const enrolled = s.classes.flatMap((c) => c.enrolled.map((e) => ({ c, e })));
-  enrolled.slice(0, 3).forEach(({ c, e }, i) => {
-    const to = s.classes.find((x) => x.schoolid === c.schoolid && x.pkid !== c.pkid);
-    const st = s.students.find((x) => x.pkid === e.studentid);
-    if (!to || !st) return;
-    approve({
-      kind: 'ZHUAN_BAN',
-      refType: 'student',
-      refid: st.pkid,
-      fromclassid: c.pkid,
-      toclassid: to.pkid,
-      title: `${st.name}的转班审批`,
-      applicantid: c.adviserid,
-      applicantname: c.advisername,
-      approverid: approverFor(i),
-      approvername: name(approverFor(i)),
-      ccids: [],
-      status: statuses[i % statuses.length],
-      createtime: clock.stampAt(-i, 10),
-    });
-  });
-  s.lessons.filter((l) => l.attendance.length && l.confirmstatus === '0').slice(0, 3).forEach((l, i) => {
-    approve({
-      kind: 'KE_SHI',
-      refType: 'lesson',
-      refid: l.pkid,
-      title: `${l.classname} ${l.lessondate} 课时授权`,
-      applicantid: l.teacherid,
-      applicantname: l.teachername,
-      approverid: approverFor(i),
-      approvername: name(approverFor(i)),
-      ccids: ['1005'],
-      status: 'DAI_SHEN_PI',
-      createtime: stamp(parseStamp(l.lessondate) + 20 * 3_600_000),
-    });
-  });
-  void rand;
-}
-
-const KIND_NAMES: Record<DemoApproval['kind'], string> = { DING_DAN: '订单', TUI_FEI: '退费', ZHUAN_BAN: '转班', KE_SHI: '课时授权' };
-
 function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
   const { clock } = s;
   const add = (m: Omit<DemoMessage, 'pkid'>) => s.messages.push({ pkid: `MSG${s.next.message++}`, ...m });
   for (const a of s.approvals) {
-    if (a.status !== 'DAI_SHEN_PI') continue;
-    add({ userid: a.approverid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid, sponsorname: a.applicantname });
+    for (const userid of currentApprovers(a)) {
+      add({ userid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid, sponsorname: a.applicantname });
+    }
   }
   const today = clock.day(0);
   for (const l of s.lessons) {
@@ -1023,7 +943,7 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildClasses(s, rand, opts.people);
   staffLessons(s);
   buildOrders(s, rand);
-  buildApprovals(s, rand, opts.people);
+  buildApprovals(s, opts.people);
   buildMessages(s, rand, opts.people);
   buildStock(s, rand, owners);
   buildCalls(s, rand, opts.people);

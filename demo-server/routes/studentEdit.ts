@@ -59,6 +59,9 @@ export default function register(api: DemoApi): void {
       (st as unknown as Record<string, string>)[field] = after;
       rows.push({ columnname: changeMarkup(label, before, after), username: user.name, createtime: now });
     }
+    // The detail and the list show the grade by its name.
+    const grade = tenant.dictionary.NIAN_JI?.data.find((g) => g.value === st.grade);
+    if (grade) st.gradename = grade.name;
     recordChanges(tenant, { tablename: 't_edu_student', bak1: 'xue_yuan', refid: st.pkid }, rows);
     api.record('studentUpdate', { ...form });
     return { success: true, message: '', data: '' };

@@ -28,15 +28,20 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('fallback registrations', () => {
-  it('yield to the owner in either order, and two owners still clash', async () => {
+describe('path owners', () => {
+  it('a path has one handler: a second registration stops the server', async () => {
     const { api } = await createDemoHandler({ state: createState() });
-    const owner = () => ({ success: true, message: 'owner' });
-    api.tenant('x/owned.api', owner);
-    expect(() => api.tenant('x/owned.api', () => ({ success: true }), { fallback: true })).not.toThrow();
-    api.tenant('x/later.api', () => ({ success: true, message: 'fallback' }), { fallback: true });
-    expect(() => api.tenant('x/later.api', owner)).not.toThrow();
-    expect(() => api.tenant('x/later.api', owner)).toThrow(/registered twice/);
+    api.tenant('x/owned.api', () => ({ success: true, message: 'owner' }));
+    expect(() => api.tenant('x/owned.api', () => ({ success: true }))).toThrow(/registered twice/);
+  });
+
+  it('a student record carries what the detail, the editor and the return visits read', async () => {
+    const st = school().students.find((x) => x.leadid)!;
+    const info = await post('student/studentInfo.api', { studentcode: st.studentcode });
+    expect(info.success).toBe(true);
+    for (const key of ['name', 'sexname', 'gradename', 'schoolname', 'stuschoolname', 'phone', 'fatherphone', 'motherphone', 'isblack', 'headimg', 'marketer', 'session', 'introducer'])
+      expect(info.data.student, key).toHaveProperty(key);
+    expect(info.data.student).toMatchObject({ studentcode: st.studentcode, pkid: st.pkid, studentid: st.pkid });
   });
 });
 
@@ -102,6 +107,11 @@ describe('student editor', () => {
       expect(dup.data).toMatchObject(expected);
     }
     expect(st.fatherphone).toBe(rec.fatherphone);
+
+    // Another grade reaches the record under its name too.
+    const otherGrade = server.state.tenants.demo.dictionary.NIAN_JI.data.find((g) => g.value !== rec.grade)!;
+    expect(await post('student/update.api', { ...values, grade: otherGrade.value })).toMatchObject({ success: true, data: '' });
+    expect((await post('student/studentInfo.api', { studentcode: st.studentcode })).data.student).toMatchObject({ grade: otherGrade.value, gradename: otherGrade.name });
   });
 });
 

@@ -68,9 +68,12 @@ export function studentRow(st: DemoStudent) {
   };
 }
 
-function studentRecord(st: DemoStudent) {
+/** The student record of "student/studentInfo.api", as the detail, the editor and the return visits read it. */
+export function studentRecord(tenant: DemoTenant, st: DemoStudent) {
+  const lead = tenant.leads.find((l) => l.pkid === st.leadid);
   return {
     studentid: st.pkid,
+    pkid: st.pkid,
     studentcode: st.studentcode,
     name: st.name,
     sex: st.sex,
@@ -96,7 +99,9 @@ function studentRecord(st: DemoStudent) {
     birthdate: st.birthdate,
     marketer: st.personname,
     session: st.createtime.slice(0, 4) + '届',
-    introducer: '',
+    introducer: text(lead?.introducer),
+    headimg: '',
+    advisername: st.advisername,
   };
 }
 
@@ -264,7 +269,7 @@ export default function register(api: DemoApi): void {
 
   api.tenant('student/studentInfo.api', ({ form, tenant }) => {
     const st = studentByCode(tenant.school, form.studentcode);
-    return st ? { success: true, message: '', data: { student: studentRecord(st) } } : unknown;
+    return st ? { success: true, message: '', data: { student: studentRecord(tenant, st) } } : unknown;
   });
 
   api.tenant('student/followUpListApi.api', ({ form, tenant, state }) => {

@@ -1,59 +1,20 @@
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant } from '../seed';
-import { stamp } from '../data/clock';
 import { mediaHttpUrl } from '../data/media';
-import { classesOf, studentByCode, type DemoFollowUp, type DemoStudent } from '../data/model';
+import { followUpsOf, studentByCode, type DemoFollowUp, type DemoStudent } from '../data/model';
 import { campusName } from '../data/school';
+import { isOwnStudent, pageOf } from './students';
 
 // Return visits: the students to visit, a student's visits with their reminders, one visit
-// with its comments, and the confirmation of a reminder. Also the student's record and
-// teachers and the comment, as fallbacks for the modules that own those paths.
+// with its comments, and the confirmation of a reminder. The student's record, teachers and
+// comments are answered by the student and follow-up modules.
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown) => text(v).split(',').filter(Boolean);
 
-export function visitsOf(tenant: DemoTenant, st: DemoStudent): DemoFollowUp[] {
-  return tenant.school.followUps.filter((f) => f.refType === 'XUE_SHENG' && f.refid === st.pkid).sort((a, b) => b.createtime.localeCompare(a.createtime));
-}
+const visitsOf = (tenant: DemoTenant, st: DemoStudent): DemoFollowUp[] => followUpsOf(tenant.school, 'XUE_SHENG', st.pkid);
 
 const inPeriod = (time: string, btime: string, etime: string) => (!btime || time.slice(0, 10) >= btime) && (!etime || time.slice(0, 10) <= etime);
-
-/** The student record of "student/studentInfo.api". */
-export function studentRecord(tenant: DemoTenant, st: DemoStudent): Record<string, unknown> {
-  const lead = tenant.leads.find((l) => l.pkid === st.leadid);
-  return {
-    studentid: st.pkid,
-    pkid: st.pkid,
-    studentcode: st.studentcode,
-    name: st.name,
-    sex: st.sex,
-    sexname: st.sexname,
-    grade: st.grade,
-    gradename: st.gradename,
-    schoolid: st.schoolid,
-    schoolname: st.schoolname,
-    status: st.status,
-    statusname: st.statusname,
-    studentsource: st.studentsource,
-    idcard: st.idcard,
-    phone: st.phone,
-    fatherphone: st.fatherphone,
-    motherphone: st.motherphone,
-    wx: st.wx,
-    studentschool: st.studentschool,
-    stuschoolname: st.stuschoolname,
-    clazz: st.clazz,
-    address: st.address,
-    birthdate: st.birthdate,
-    marketer: st.personname,
-    session: st.createtime.slice(0, 4) + '届',
-    introducer: text((lead as Record<string, unknown> | undefined)?.introducer),
-    isblack: st.isblack,
-    integral: st.integral,
-    headimg: '',
-    advisername: st.advisername,
-  };
-}
 
 function visitRow(f: DemoFollowUp): Record<string, unknown> {
   return {
@@ -68,11 +29,6 @@ function visitRow(f: DemoFollowUp): Record<string, unknown> {
   };
 }
 
-function page<T>(rows: T[], form: Record<string, string>, size: number) {
-  const pagenum = Math.max(1, Number(form.pagenum) || 1);
-  return { totalcount: rows.length, pagesize: size, data: rows.slice((pagenum - 1) * size, pagenum * size) };
-}
-
 export default function register(api: DemoApi): void {
   api.tenant('student/returnVisitListApi.api', ({ form, tenant, user, state }) => {
     const s = tenant.school;
@@ -80,7 +36,7 @@ export default function register(api: DemoApi): void {
     const schools = list(form.schoolid);
     const grades = list(form.grade);
     const rows = s.students
-      .filter((st) => form.isall === '1' || st.personid === user.pkid || st.adviserid === user.pkid)
+      .filter((st) => form.isall === '1' || isOwnStudent(st, user))
       .filter((st) => !statuses.length || statuses.includes(st.status))
       .filter((st) => !schools.length || schools.includes(st.schoolid))
       .filter((st) => !grades.length || grades.includes(st.grade))
@@ -106,7 +62,7 @@ export default function register(api: DemoApi): void {
       .filter((r) => form.returnnum === undefined || form.returnnum === '' || r.returnnum === Number(form.returnnum))
       .filter((r) => form.remindnum === undefined || form.remindnum === '' || r.remindnum === Number(form.remindnum))
       .sort((a, b) => b.remindnum - a.remindnum || a.studentcode.localeCompare(b.studentcode));
-    return { success: true, message: '', data: { httpUrl: mediaHttpUrl(state.origin), ...page(rows, form, Number(form.rows) || 10) } };
+    return { success: true, message: '', data: { httpUrl: mediaHttpUrl(state.origin), ...pageOf(rows, form.pagenum, Number(form.rows) || 10) } };
   });
 
   api.tenant('student/returnDetailListApi.api', ({ form, tenant }) => {
@@ -118,7 +74,7 @@ export default function register(api: DemoApi): void {
       .filter((f) => !form.createname || f.personame.includes(form.createname))
       .filter((f) => !statuses.length || statuses.includes(f.remindstatus ?? ''))
       .map(visitRow);
-    return { success: true, message: '', data: page(rows, form, Number(form.rows) || 10) };
+    return { success: true, message: '', data: pageOf(rows, form.pagenum, Number(form.rows) || 10) };
   });
 
   api.tenant('communicate/returnDetailApi.api', ({ form, tenant, state }) => {
@@ -146,40 +102,4 @@ export default function register(api: DemoApi): void {
     api.record('remindConfirmed', { communicateid: f.pkid, userid: user.pkid });
     return { success: true, message: '确认成功' };
   });
-
-  // Paths other modules own; these answer until they are there.
-  api.tenant(
-    'student/studentInfo.api',
-    ({ form, tenant }) => {
-      const st = studentByCode(tenant.school, form.studentcode);
-      if (!st) return { success: false, message: '学员不存在' };
-      return { success: true, message: '', data: { student: studentRecord(tenant, st) } };
-    },
-    { fallback: true },
-  );
-
-  api.tenant(
-    'communicate/findStuTeacherApi.api',
-    ({ form, tenant }) => {
-      const st = studentByCode(tenant.school, form.studentcode);
-      const seen = new Map<string, string>();
-      for (const c of st ? classesOf(tenant.school, st.pkid) : []) seen.set(c.teacherid, c.teachername);
-      return { success: true, message: '', data: [...seen].map(([teacherid, teachername]) => ({ teacherid, teachername })) };
-    },
-    { fallback: true },
-  );
-
-  api.tenant(
-    'communicateComment/communicateCommentAddApi.api',
-    ({ form, tenant, user }): Envelope => {
-      const s = tenant.school;
-      const f = s.followUps.find((x) => x.pkid === text(form.communicateId));
-      if (!f) return { success: false, message: '跟进记录不存在' };
-      if (!text(form.content)) return { success: false, message: '评论不能为空' };
-      f.comments.push({ pkid: `M${s.next.comment++}`, userid: user.pkid, username: user.name, content: text(form.content), createtime: stamp(s.clock.now()), replies: [] });
-      return { success: true, message: '评论成功' };
-    },
-    { fallback: true },
-  );
 }
-

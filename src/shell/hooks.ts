@@ -8,7 +8,8 @@ export interface WindowHooks {
   noticeBoxsfunc(): void;
   getmessagecount(n: number): void;
   reloadCustomerlistFn(): void;
-  hideItem(): void;
+  /** Hides the approval decided in the detail (by its address) in the list that installed it. */
+  hideItem(mobileurl?: string): void;
   setSignSheetCount(arrangeid: string | number, count: number): void;
   reflashcallrecode(): void;
   getImportMsg(pkid: string): void;

@@ -70,14 +70,14 @@ export function textFieldsChanged(form: StudentForm, val: Row): boolean {
   return TEXT_FIELDS.some((f) => !sameValue(form[f], val[f]));
 }
 
-export type PickerField = 'zsly' | 'grade' | 'clazz';
-const RECORD_FIELD: Record<PickerField, string> = { zsly: 'studentsource', grade: 'grade', clazz: 'clazz' };
+export type PickerName = 'zsly' | 'grade' | 'clazz';
+const RECORD_FIELD: Record<PickerName, string> = { zsly: 'studentsource', grade: 'grade', clazz: 'clazz' };
 
 /**
  * A picker closing: a confirmed choice that differs from the loaded value turns "保存" on;
  * anything else leaves it as it was.
  */
-export function afterPickerClose(btnShow: boolean, field: PickerField, confirmed: boolean, chosen: string[], val: Row): boolean {
+export function afterPickerClose(btnShow: boolean, field: PickerName, confirmed: boolean, chosen: string[], val: Row): boolean {
   if (!confirmed) return btnShow;
   return sameValue(chosen[0], val[RECORD_FIELD[field]]) ? btnShow : true;
 }
@@ -140,16 +140,4 @@ export function duplicateRows(d: Row | null | undefined): [string, string][] {
     ['学管师', staff ? '/' : text(r.personname)],
     ['数据来源', staff ? '员工管理' : '学员管理'],
   ];
-}
-
-/** A dictionary group's items as one picker column. */
-export function pickerColumn(items: unknown): { text: string; value: string }[] {
-  if (!Array.isArray(items)) return [];
-  return items.filter((i) => i && typeof i === 'object').map((i: Row) => ({ text: text(i.name), value: text(i.value) }));
-}
-
-/** The shown name of a picker value. */
-export function pickedName(column: { text: string; value: string }[], value: string[]): string {
-  if (!value.length) return '';
-  return column.find((c) => c.value === value[0])?.text ?? '';
 }
