@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { fileControls, KorvanaDevice } from '../src/shell/platform/simulator';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { pullDown } from './roads';
 
 // Teaching operations as a user taps through them: the lesson list with its panel, a sign-in
-// sheet picture uploaded from a card and deleted again, the lesson, the class list and a class.
+// sheet picture uploaded from a card and deleted again, a lesson's attendance taken from its
+// card, the lesson, the class list and a class.
 
 const GRANTED = { permissions: { 'phone-call': 'granted', contacts: 'granted', 'phone-r-log': 'granted', storage: 'granted', camera: 'granted' } };
 const LIST = 'arrange/arrangeList.api';
@@ -170,6 +172,57 @@ describe('lesson-schedule list', () => {
     await page.locator('.kv-cdetail-tab', { hasText: '班级信息' }).click();
     await page.locator('.kv-pane-class').getByText('班级名称：').waitFor();
     expect(await page.locator('.kv-pane-first').isVisible()).toBe(false);
+  });
+});
+
+describe('lesson list and attendance marking', () => {
+  it('takes a lesson’s attendance from its card; back on the list the card keeps its state until a pull-down shows the new one', async () => {
+    app = await openApp({ device: GRANTED });
+    await loginWithDemo(app);
+    const { page, server } = app;
+    await openFromHome(page, '/classshedulinglist');
+    // An own lesson of today with students still to mark: the badge counts them.
+    const first = page.locator('.kv-lesson', { has: page.locator('.kv-act-manual .kv-attend__badge') }).first();
+    await first.waitFor({ timeout: 15_000 });
+    const arrangeid = (await first.getAttribute('data-arrangeid'))!;
+    const card = page.locator(`.kv-lesson[data-arrangeid="${arrangeid}"]`);
+    const badge = card.locator('.kv-act-manual .kv-attend__badge');
+    const before = await badge.textContent();
+    const school = server.state.tenants.demo.school;
+    const lesson = school.lessons.find((l) => l.pkid === arrangeid)!;
+    const cls = school.classes.find((c) => c.pkid === lesson.classid)!;
+
+    await card.locator('.kv-act-manual').click();
+    await waitForRoute(page, '/classattendance');
+    // The lesson's class type codes come along: the marking screen's rules depend on them.
+    expect(Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]))).toEqual({ arrangeid, isbkq: '0', typecode: cls.typecode, coursetypecode: cls.coursetypecode });
+    const rows = page.locator('.kv-mark__row');
+    await rows.first().waitFor({ timeout: 10_000 });
+    expect(await rows.count()).toBe(Number(before));
+    const short = await page.locator('.kv-mark__row.is-short').count();
+    await page.locator('.kv-mark__all', { hasText: '全选' }).click();
+    await page.locator('.kv-mark__btn', { hasText: '标记考勤' }).click();
+    await page.locator('.kv-mark__types .kv-mark__entry', { hasText: '正常(扣)' }).click();
+    await page.locator('.kv-mark__types').waitFor({ state: 'hidden' });
+    await page.locator('.kv-mark__btn', { hasText: '提交' }).click();
+    await waitToast(page, '考勤成功');
+    await page.waitForFunction((n) => document.querySelector('.kv-mark__head')?.textContent?.includes(`(${n}/${n})`), short);
+    await page.locator('.kv-stats__group[data-type="正常"] .kv-stats__count', { hasText: `共${Number(before) - short}人` }).waitFor();
+
+    // Back: the kept list asks nothing and the card is as it was.
+    const asked = server.requests(LIST).length;
+    await page.locator('#gobackico').click();
+    await waitForRoute(page, '/classshedulinglist');
+    expect(await badge.textContent()).toBe(before);
+    expect(server.requests(LIST).length).toBe(asked);
+
+    // A pull-down reloads: the card now counts only the students short of hours, still unmarked.
+    await pullDown(page, '.classshedulinglist .kv-pull-list');
+    await settled(app, LIST, asked + 1);
+    await card.waitFor();
+    if (short) await expect.poll(() => badge.textContent()).toBe(String(short));
+    else await expect.poll(() => badge.count()).toBe(0);
+    expect(await card.locator('.kv-act-manual').count()).toBe(1);
   });
 });
 

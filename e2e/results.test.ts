@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { pullDown } from './roads';
 
 // The recruitment results as a marketer uses them: the recruitment home and its periods, the
 // ranking, the details with a batch confirmation, the month history, and a branch's weekly
@@ -31,18 +32,6 @@ async function post(a: AppSession, path: string, form: Record<string, string>, e
     body: new URLSearchParams(form).toString(),
   });
   return res.json();
-}
-
-/** Drags a list down with a finger, as a pull-down does. */
-async function pullDown(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }] });
-  await touch('touchStart', 40);
-  for (let y = 50; y <= 300; y += 25) await touch('touchMove', y);
-  await touch('touchEnd', 300);
-  await cdp.detach();
 }
 
 async function openRecruitmentHome(a: AppSession): Promise<Page> {

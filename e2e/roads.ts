@@ -23,3 +23,15 @@ export async function openFromRecruitment(page: Page, entry: RecruitmentEntry): 
   await page.locator(`.kv-zs__cell[data-path="${entry}"]`).click();
   await waitForRoute(page, entry);
 }
+
+/** Drags a list down with a finger, as a pull-down does. */
+export async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }] });
+  await touch('touchStart', 40);
+  for (let y = 50; y <= 300; y += 25) await touch('touchMove', y);
+  await touch('touchEnd', 300);
+  await cdp.detach();
+}

@@ -275,11 +275,11 @@ export interface DemoLesson {
   attendconfirmname?: string;
   attendconfirmtime?: string;
   /** The schedule's own confirmation ("排课确认"), separate from the attendance's. */
-  arrangeconfirm?: { status: 'YI_QUE_REN' | 'WEI_QUE_REN'; name: string; time: string };
+  arrangeconfirm: { status: 'YI_QUE_REN' | 'WEI_QUE_REN'; name: string; time: string };
   /** Deleted from the schedule. */
   deleted?: boolean;
-  /** Sign-in sheet pictures of the attendance. */
-  sheets?: DemoSheet[];
+  /** Sign-in sheet pictures of the attendance (both sheet screens show these). */
+  sheets: DemoSheet[];
 }
 
 export interface DemoOrder {
@@ -737,6 +737,9 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
         hours: cls.hours,
         attendance: [],
         confirmstatus: '0',
+        // Past schedules were confirmed the evening before.
+        arrangeconfirm: d < 0 ? { status: 'YI_QUE_REN', name: cls.advisername, time: stamp(clock.at(d - 1, 17)) } : { status: 'WEI_QUE_REN', name: '', time: '' },
+        sheets: [],
       };
       if (d < 0) {
         lesson.attendance = cls.enrolled.map((e) => {
@@ -752,9 +755,8 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
           lesson.attendconfirmname = cls.advisername;
           lesson.attendconfirmtime = stamp(clock.at(d + 1, 9));
         }
-        lesson.sheets = [{ atturl: `pictures/sheet-${lesson.pkid}.png`, userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 10)) }];
+        lesson.sheets = [{ atturl: picturePath(`sheet-${lesson.pkid}`), userid: cls.teacherid, time: stamp(clock.at(d, Number(cls.end.slice(0, 2)), 10)) }];
       }
-      lesson.arrangeconfirm = d < 0 ? { status: 'YI_QUE_REN', name: cls.advisername, time: stamp(clock.at(d - 1, 17)) } : { status: 'WEI_QUE_REN', name: '', time: '' };
       s.lessons.push(lesson);
     }
   }
@@ -768,27 +770,21 @@ function buildClasses(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
 }
 
 /**
- * Who runs the lessons besides the teacher, the schedule confirmations and the sheets: the demo
- * account helps in the first six classes (one of each weekday pattern, so every day has lessons
- * of its own), whose schedules of today are confirmed; a lesson without a
- * schedule confirmation is confirmed when past; a past lesson without sheets has its teacher's.
+ * Who runs the lessons besides the teacher: the demo account helps in the first six classes (one
+ * of each weekday pattern, so every day has lessons of its own), whose schedules of today are
+ * confirmed, so that the user has lessons to take attendance for.
  */
 function staffLessons(s: DemoSchool): void {
-  const { clock } = s;
-  const today = clock.day(0);
+  const today = s.clock.day(0);
   const byId = new Map(s.classes.map((c) => [c.pkid, c]));
   s.classes.forEach((c, i) => {
     c.staffids ??= i < 6 ? ['1001'] : [];
   });
   for (const l of s.lessons) {
     const cls = byId.get(l.classid);
-    const past = l.lessondate < today;
-    const eve = stamp(parseStamp(l.lessondate) - 7 * 3_600_000);
-    l.arrangeconfirm ??= past ? { status: 'YI_QUE_REN', name: cls?.advisername ?? '', time: eve } : { status: 'WEI_QUE_REN', name: '', time: '' };
     if (l.lessondate === today && cls?.staffids?.length && l.arrangeconfirm.status !== 'YI_QUE_REN') {
-      l.arrangeconfirm = { status: 'YI_QUE_REN', name: cls.advisername, time: eve };
+      l.arrangeconfirm = { status: 'YI_QUE_REN', name: cls.advisername, time: stamp(parseStamp(l.lessondate) - 7 * 3_600_000) };
     }
-    l.sheets ??= past ? [{ atturl: picturePath(`sheet-${l.pkid}`), userid: l.teacherid, time: stamp(parseStamp(l.lessondate) + 20 * 3_600_000) }] : [];
   }
 }
 
@@ -1037,6 +1033,14 @@ export const followUpsOf = (s: DemoSchool, refType: DemoFollowUp['refType'], ref
 export const listensOf = (s: DemoSchool, leadid: string) => s.listens.filter((l) => l.customerid === leadid).sort((a, b) => b.listendate.localeCompare(a.listendate));
 export const classesOf = (s: DemoSchool, studentid: string) => s.classes.filter((c) => c.enrolled.some((e) => e.studentid === studentid));
 export const lessonsOf = (s: DemoSchool, classid: string) => s.lessons.filter((l) => l.classid === classid);
+/** A lesson still on the schedule: one deleted from it is gone for every screen. */
+export const lessonById = (s: DemoSchool, id: unknown) => s.lessons.find((l) => l.pkid === String(id ?? '') && !l.deleted);
+export const classOfLesson = (s: DemoSchool, l: DemoLesson) => s.classes.find((c) => c.pkid === l.classid);
+/** The two confirmations of a lesson as the replies give them: its schedule's and its attendance's. */
+export const scheduleStatus = (l: DemoLesson): 'YI_QUE_REN' | 'WEI_QUE_REN' => l.arrangeconfirm.status;
+export const attendStatus = (l: DemoLesson): 'YI_QUE_REN' | 'WEI_QUE_REN' => (l.confirmstatus === '1' ? 'YI_QUE_REN' : 'WEI_QUE_REN');
+/** The students of the lesson's class whose attendance of it has not been taken. */
+export const unmarkedOf = (c: DemoClass, l: DemoLesson) => c.enrolled.filter((e) => !l.attendance.some((a) => a.studentid === e.studentid));
 export const ordersOf = (s: DemoSchool, studentid: string) => s.orders.filter((o) => o.studentid === studentid);
 
 /** A follow-up that arrived from the app (a queued call record, a saved dial result). */

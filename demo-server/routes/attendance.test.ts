@@ -196,3 +196,51 @@ describe('sign-in sheets of the attendance', () => {
     expect((await list()).attachmentListByUser).toEqual([]);
   });
 });
+
+describe('one lesson record behind the lesson list and the daily closing', () => {
+  const unmarked = (l: DemoLesson) => classOf(l).enrolled.length > l.attendance.length;
+  const lessonList = async (l: DemoLesson) =>
+    ((await post('arrange/arrangeList.api', { rows: 100, pagenum: 1, isAll: '1', btime: l.lessondate, etime: l.lessondate })).data.data as any[]).find((r) => r.arrangeid === l.pkid);
+
+  it('gives the lesson list the class type codes, names and states the daily closing gives', async () => {
+    // A marked lesson of each kind of class: one-to-one, short-term, regular.
+    const kinds = [(l: DemoLesson) => classOf(l).typecode === 'YI_DUI_YI', (l: DemoLesson) => classOf(l).coursetypecode === 'DUAN_QI_KE', (l: DemoLesson) => classOf(l).coursetypecode === 'CHANG_GUI_KE'];
+    for (const kind of kinds) {
+      const lesson = school().lessons.find((l) => !l.deleted && l.lessondate < today() && l.attendance.length && kind(l))!;
+      const cls = classOf(lesson);
+      const row = await lessonList(lesson);
+      const range = { btime: lesson.lessondate, etime: lesson.lessondate, attendconfirmstatus: '', pagenum: 1 };
+      const closing = ((await post('stuAttend/arrangeConfirmList.api', range)).data.arrangeConfirmList.dataList as any[]).find((r) => r.pkid === lesson.pkid);
+      expect(row).toMatchObject({ typecode: cls.typecode, coursetypecode: cls.coursetypecode, classid: lesson.classid, unattendnum: 0 });
+      expect(closing).toMatchObject({ typecode: row.typecode, coursetypecode: row.coursetypecode, coursetype: row.coursetype, attendconfirmstatus: row.attendconfirmstatus });
+      expect(row.coursetype).toBe(cls.typecode === 'YI_DUI_YI' ? '一对一' : '班课');
+    }
+    // A lesson still to mark: the badge of both "手动考勤" buttons counts the same students.
+    const open = school().lessons.find((l) => !l.deleted && l.lessondate <= today() && unmarked(l))!;
+    const manual = ((await post('stuAttend/stuArrangeList.api', { btime: open.lessondate, etime: open.lessondate, pagenum: 1 })).data.stuArrangeList.dataList as any[]).find((r) => r.pkid === open.pkid);
+    const row = await lessonList(open);
+    expect(manual).toMatchObject({ typecode: row.typecode, coursetypecode: row.coursetypecode, coursetype: row.coursetype, num: row.unattendnum, studentnum: row.studentno });
+  });
+
+  it('shows a sheet taken on either screen on both, and the marks and confirmation on the list row', async () => {
+    // A lesson ahead: nothing marked, no sheets yet.
+    const lesson = school().lessons.find((l) => !l.deleted && l.lessondate > today() && !l.sheets.length && classOf(l).enrolled.some((e) => e.residuelesson >= l.hours))!;
+    const form = new FormData();
+    form.append('arrangeid', lesson.pkid);
+    form.append('fileArray', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], '1.jpg', { type: 'image/jpeg' }));
+    expect(await (await fetch(base() + 'stuAttend/attendUploadFile.api?' + local, { method: 'POST', body: form })).json()).toMatchObject({ success: true });
+    const sheets = (await post('stuAttend/initUploadFileApi.api', { arrangeid: lesson.pkid })).data.list as any[];
+    expect(sheets).toEqual([expect.objectContaining({ isOneself: 0, username: user().name })]);
+    expect((await lessonList(lesson)).num).toBe(1);
+
+    const rows = ((await detail(lesson.pkid, 1)).data.arrangeDetail as any[]).filter((r) => r.residuelesson >= r.sumeclasshour);
+    expect((await submit(rows.map((r) => mark(r, 'ZHENG_CHANG')))).success).toBe(true);
+    expect((await lessonList(lesson)).unattendnum).toBe(classOf(lesson).enrolled.length - rows.length);
+    expect(await post('stuAttend/attendArrangeConfirm.api', { arrangeids: lesson.pkid })).toMatchObject({ success: true });
+    expect((await lessonList(lesson)).attendconfirmstatus).toBe('YI_QUE_REN');
+    // Confirmed: the sign-in sheet screen keeps the sheet, the attendance detail may still remove it.
+    expect(await post('stuAttend/delUploadFileApi.api', { atturl: sheets[0].atturl })).toMatchObject({ success: false });
+    expect(await post('stuAttend/delAttentdUploadFile.api', { atturl: sheets[0].atturl })).toMatchObject({ success: true });
+    expect((await lessonList(lesson)).num).toBe(0);
+  });
+});

@@ -1,9 +1,10 @@
 import { stamp } from '../data/clock';
-import { mediaHttpUrl, saveUpload } from '../data/media';
-import type { DemoAttendance, DemoClass, DemoLesson, DemoSchool } from '../data/model';
-import { readMultipart } from '../multipart';
+import { mediaHttpUrl } from '../data/media';
+import { attendStatus, classOfLesson, lessonById, scheduleStatus, unmarkedOf, type DemoAttendance, type DemoClass, type DemoLesson, type DemoSchool } from '../data/model';
+import { receiveSheet, removeSheet } from '../data/sheets';
 import type { DemoTenant, DemoUser } from '../seed';
 import type { DemoApi, Envelope } from '../server';
+import { lessonTypeName } from './classes';
 
 // Attendance of the school's lessons: the marking screens' students and marks, the daily
 // closing's three lists, the schedule and attendance confirmations, and the attendance's
@@ -11,8 +12,6 @@ import type { DemoApi, Envelope } from '../server';
 // hours, the remaining hours and who marked it come from the server's own records.
 
 const PAGE_SIZE = 10;
-const MAX_PICTURE = 4 * 1024 * 1024;
-const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
 
 export const CLOCK_NAMES: Record<string, string> = {
   ZHENG_CHANG: '正常',
@@ -23,7 +22,6 @@ export const CLOCK_NAMES: Record<string, string> = {
   CHI_DAO: '迟到',
 };
 const COUNTED = ['ZHENG_CHANG', 'QING_JIA', 'KUANG_KE', 'BU_KE', 'TING_KE'];
-const TYPE_NAMES: Record<string, string> = { YI_DUI_YI: '一对一', BAN_KE: '班课' };
 const MANUAL = 'SHOU_DONG_KAO_QIN';
 const MAKEUP = 'BU_KAO_QIN';
 /** Marks a make-up can replace: the student missed the lesson. */
@@ -62,8 +60,8 @@ interface Ctx {
 }
 
 function lessonCtx(s: DemoSchool, arrangeid: unknown): Ctx | null {
-  const lesson = s.lessons.find((l) => l.pkid === text(arrangeid) && !l.deleted);
-  const cls = lesson && s.classes.find((c) => c.pkid === lesson.classid);
+  const lesson = lessonById(s, arrangeid);
+  const cls = lesson && classOfLesson(s, lesson);
   return lesson && cls ? { s, lesson, cls } : null;
 }
 
@@ -141,10 +139,6 @@ function applyMark(ctx: Ctx, user: DemoUser, m: { studentid: string; clocktype: 
   ctx.lesson.attendance.push({ studentid: m.studentid, clocktype: m.clocktype, hours, userid: user.pkid, time: stamp(ctx.s.clock.now()), attendtype, deduct: m.deduct });
 }
 
-function adviserOf(s: DemoSchool, l: DemoLesson): DemoClass | undefined {
-  return s.classes.find((c) => c.pkid === l.classid);
-}
-
 export default function register(api: DemoApi): void {
   api.tenant('arrange/arrangeDetailApi.api', ({ tenant, form }): Envelope => {
     const ctx = lessonCtx(tenant.school, form.arrangeid);
@@ -191,37 +185,37 @@ export default function register(api: DemoApi): void {
     const pending = text(form.confirmstatus) === 'WEI_QUE_REN';
     const rows = s.lessons
       .filter((l) => !l.deleted && inRange(l, form) && inSchools(l, form))
-      .filter((l) => !pending || l.arrangeconfirm?.status !== 'YI_QUE_REN')
+      .filter((l) => !pending || scheduleStatus(l) !== 'YI_QUE_REN')
       .filter((l) => has(l.teachername, text(form.teachername)) && has(l.classname, text(form.classname)) && has(l.classroomname, text(form.classroomname)))
-      .filter((l) => has(l.arrangeconfirm?.name ?? '', text(form.confirmname)))
+      .filter((l) => has(l.arrangeconfirm.name, text(form.confirmname)))
       .sort(byTime)
       .map((l) => ({
         pkid: l.pkid,
-        confirmstatus: l.arrangeconfirm?.status ?? 'WEI_QUE_REN',
+        confirmstatus: scheduleStatus(l),
         arrangetimes: `${l.lessondate} ${l.begin}-${l.end}`,
         schoolname: l.schoolname,
         classname: l.classname,
         classroomname: l.classroomname,
         teachername: l.teachername,
-        studentnum: adviserOf(s, l)?.enrolled.length ?? 0,
+        studentnum: classOfLesson(s, l)?.enrolled.length ?? 0,
         sumeclasshour: l.hours,
-        confirmname: l.arrangeconfirm?.name ?? '',
-        confirmtime: l.arrangeconfirm?.time ?? '',
+        confirmname: l.arrangeconfirm.name,
+        confirmtime: l.arrangeconfirm.time,
       }));
     return { success: true, message: '', data: { arrangeList: page(rows, form.pagenum) } };
   });
 
   api.tenant('stuAttend/confirmArrange.api', ({ tenant, form, user }): Envelope => {
-    const list = ids(form.arrangeids).map((id) => tenant.school.lessons.find((l) => l.pkid === id && !l.deleted));
+    const list = ids(form.arrangeids).map((id) => lessonById(tenant.school, id));
     if (!list.length || list.some((l) => !l)) return { success: false, message: '排课不存在' };
     for (const l of list as DemoLesson[]) l.arrangeconfirm = { status: 'YI_QUE_REN', name: user.name, time: stamp(tenant.school.clock.now()) };
     return { success: true, message: '确认成功' };
   });
 
   api.tenant('stuAttend/arrangeDelete.api', ({ tenant, form }): Envelope => {
-    const list = ids(form.arrangeids).map((id) => tenant.school.lessons.find((l) => l.pkid === id && !l.deleted));
+    const list = ids(form.arrangeids).map((id) => lessonById(tenant.school, id));
     if (!list.length || list.some((l) => !l)) return { success: false, message: '排课不存在' };
-    if ((list as DemoLesson[]).some((l) => l.arrangeconfirm?.status === 'YI_QUE_REN')) return { success: false, message: '已确认的排课不能删除' };
+    if ((list as DemoLesson[]).some((l) => scheduleStatus(l) === 'YI_QUE_REN')) return { success: false, message: '已确认的排课不能删除' };
     if ((list as DemoLesson[]).some((l) => l.attendance.length)) return { success: false, message: '已考勤的排课不能删除' };
     for (const l of list as DemoLesson[]) l.deleted = true;
     return { success: true, message: '删除成功' };
@@ -233,9 +227,9 @@ export default function register(api: DemoApi): void {
     const rows = s.lessons
       .filter((l) => !l.deleted && l.lessondate <= today && inRange(l, form) && inSchools(l, form))
       .filter((l) => has(l.teachername, text(form.teachername)) && has(l.classname, text(form.classname)))
-      .map((l) => ({ l, c: adviserOf(s, l) }))
+      .map((l) => ({ l, c: classOfLesson(s, l) }))
       .filter(({ c }) => !!c && has(c.advisername, text(form.personname)))
-      .map(({ l, c }) => ({ l, c: c as DemoClass, num: (c as DemoClass).enrolled.filter((e) => !markOf(l, e.studentid)).length }))
+      .map(({ l, c }) => ({ l, c: c as DemoClass, num: unmarkedOf(c as DemoClass, l).length }))
       .filter(({ num }) => num > 0)
       .sort((a, b) => byTime(a.l, b.l))
       .map(({ l, c, num }) => ({
@@ -251,7 +245,7 @@ export default function register(api: DemoApi): void {
         classroomname: l.classroomname,
         teachername: l.teachername,
         studentnum: c.enrolled.length,
-        coursetype: TYPE_NAMES[c.typecode ?? ''] ?? '',
+        coursetype: lessonTypeName(tenant, c),
         num,
       }));
     return { success: true, message: '', data: { stuArrangeList: page(rows, form.pagenum) } };
@@ -264,7 +258,7 @@ export default function register(api: DemoApi): void {
       .filter((l) => !l.deleted && l.attendance.length > 0 && inRange(l, form) && inSchools(l, form))
       .filter((l) => !pending || l.confirmstatus !== '1')
       .filter((l) => has(l.teachername, text(form.teachername)) && has(l.classname, text(form.classname)) && has(l.attendconfirmname ?? '', text(form.attendconfirmname)))
-      .map((l) => ({ l, c: adviserOf(s, l) as DemoClass }))
+      .map((l) => ({ l, c: classOfLesson(s, l) as DemoClass }))
       .filter(({ c }) => !!c && has(c.advisername, text(form.tutor)) && (has(c.gradename, text(form.grade)) || has(c.grade, text(form.grade))))
       .sort((a, b) => byTime(a.l, b.l))
       .map(({ l, c }) => {
@@ -274,7 +268,7 @@ export default function register(api: DemoApi): void {
           pkid: l.pkid,
           typecode: c.typecode ?? '',
           coursetypecode: c.coursetypecode ?? '',
-          attendconfirmstatus: l.confirmstatus === '1' ? 'YI_QUE_REN' : 'WEI_QUE_REN',
+          attendconfirmstatus: attendStatus(l),
           arrangetime: l.lessondate,
           classtime: `${l.begin}-${l.end}`,
           schoolname: l.schoolname,
@@ -282,7 +276,7 @@ export default function register(api: DemoApi): void {
           classroomname: l.classroomname,
           teachername: l.teachername,
           tutor: c.advisername,
-          coursetype: TYPE_NAMES[c.typecode ?? ''] ?? '',
+          coursetype: lessonTypeName(tenant, c),
           ...counts,
           attendconfirmname: l.attendconfirmname ?? '',
           attendconfirmtime: l.attendconfirmtime ?? '',
@@ -292,7 +286,7 @@ export default function register(api: DemoApi): void {
   });
 
   api.tenant('stuAttend/attendArrangeConfirm.api', ({ tenant, form, user }): Envelope => {
-    const list = ids(form.arrangeids).map((id) => tenant.school.lessons.find((l) => l.pkid === id && !l.deleted));
+    const list = ids(form.arrangeids).map((id) => lessonById(tenant.school, id));
     if (!list.length || list.some((l) => !l)) return { success: false, message: '排课不存在' };
     if ((list as DemoLesson[]).some((l) => !l.attendance.length)) return { success: false, message: '该排课尚未考勤' };
     for (const l of list as DemoLesson[]) {
@@ -306,13 +300,13 @@ export default function register(api: DemoApi): void {
   api.tenant('stuAttend/UploadFileList.api', ({ tenant, form, user }): Envelope => {
     const ctx = lessonCtx(tenant.school, form.arrangeid);
     if (!ctx) return { success: false, message: '排课不存在' };
-    const sheets = ctx.lesson.sheets ?? [];
+    const { sheets } = ctx.lesson;
     const row = (x: { atturl: string }) => ({ atturl: x.atturl });
     return {
       success: true,
       message: '',
       data: {
-        attendConfirmStatus: ctx.lesson.confirmstatus === '1' ? 'YI_QUE_REN' : 'WEI_QUE_REN',
+        attendConfirmStatus: attendStatus(ctx.lesson),
         ftpurl: mediaHttpUrl(api.state.origin),
         attachmentListByOther: sheets.filter((x) => x.userid !== user.pkid).map(row),
         attachmentListByUser: sheets.filter((x) => x.userid === user.pkid).map(row),
@@ -321,35 +315,15 @@ export default function register(api: DemoApi): void {
   });
 
   api.tenant('stuAttend/attendUploadFile.api', async ({ tenant, req, user }): Promise<Envelope> => {
-    let parts;
-    try {
-      parts = await readMultipart(req, MAX_PICTURE + 64 * 1024);
-    } catch {
-      return { success: false, message: '图片过大' };
-    }
-    const ctx = lessonCtx(tenant.school, parts.find((p) => p.name === 'arrangeid')?.data.toString('utf8'));
-    if (!ctx) return { success: false, message: '排课不存在' };
-    const file = parts.find((p) => p.name === 'fileArray' && p.filename !== undefined);
-    if (!file || !file.data.length) return { success: false, message: '请选择图片' };
-    const ext = PICTURE_TYPES[file.type.toLowerCase()];
-    if (!ext) return { success: false, message: '图片格式不正确' };
-    if (file.data.length > MAX_PICTURE) return { success: false, message: '图片过大' };
-    const atturl = saveUpload(api.state.uploads, 'uploads', `sheet-${ctx.lesson.pkid}`, ext, file.type, file.data);
-    (ctx.lesson.sheets ??= []).push({ atturl, userid: user.pkid, time: stamp(tenant.school.clock.now()) });
-    api.record('attendSheet', { arrangeid: ctx.lesson.pkid, atturl, type: file.type, size: file.data.length, at: Date.now() });
+    const up = await receiveSheet(req, tenant.school, api.state.uploads, user);
+    if (!up.ok) return { success: false, message: up.message };
+    api.record('attendSheet', { arrangeid: up.lesson.pkid, atturl: up.atturl, type: up.type, size: up.size, clientName: up.clientName, userid: user.pkid, at: Date.now() });
     return { success: true, message: '上传成功' };
   });
 
+  // The attendance detail keeps its close icons on a confirmed lesson: its own sheets go then too.
   api.tenant('stuAttend/delAttentdUploadFile.api', ({ tenant, form, user }): Envelope => {
-    const atturl = text(form.atturl);
-    for (const l of tenant.school.lessons) {
-      const i = (l.sheets ?? []).findIndex((x) => x.atturl === atturl);
-      if (i < 0) continue;
-      // Only the user's own sheets can be deleted.
-      if (l.sheets![i].userid !== user.pkid) return { success: false, message: '只能删除自己上传的签到表' };
-      l.sheets!.splice(i, 1);
-      return { success: true, message: '删除成功' };
-    }
-    return { success: false, message: '签到表不存在' };
+    const done = removeSheet(tenant.school, api.state.uploads, user, text(form.atturl), false);
+    return done.ok ? { success: true, message: '删除成功' } : { success: false, message: done.message };
   });
 }

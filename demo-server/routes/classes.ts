@@ -1,9 +1,8 @@
-import { mediaHttpUrl, saveUpload } from '../data/media';
-import { lessonsOf, type DemoClass, type DemoEnrolment, type DemoLesson, type DemoSchool } from '../data/model';
-import { readMultipart } from '../multipart';
+import { mediaHttpUrl } from '../data/media';
+import { attendStatus, classOfLesson, lessonById, lessonsOf, scheduleStatus, unmarkedOf, type DemoClass, type DemoEnrolment, type DemoLesson, type DemoSchool } from '../data/model';
+import { receiveSheet, removeSheet } from '../data/sheets';
 import type { DemoTenant, DemoUser } from '../seed';
 import type { DemoApi, Envelope } from '../server';
-import { stamp } from '../data/clock';
 
 // Classes and lessons: the lesson-schedule list, the class list, a class (with one of its
 // lessons), and the sign-in sheet pictures of a lesson.
@@ -12,8 +11,6 @@ export const ARRANGE_PAGE_SIZE = 100;
 export const CLASS_PAGE_SIZE = 100;
 /** Planned number of students of every demo class. */
 export const ENROL_NO = 12;
-const SHEET_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/jpg': 'jpg', 'image/png': 'png' };
-const MAX_SHEET = 5 * 1024 * 1024;
 
 type Form = Record<string, string>;
 
@@ -35,10 +32,6 @@ function pageOf<T>(rows: T[], form: Form, size: number) {
 }
 
 const classById = (s: DemoSchool, id: unknown) => s.classes.find((c) => c.pkid === text(id));
-/** Lessons deleted from the schedule are gone for these screens. */
-const lessonById = (s: DemoSchool, id: unknown) => s.lessons.find((l) => l.pkid === text(id) && !l.deleted);
-const scheduleOf = (l: DemoLesson) => l.arrangeconfirm?.status ?? 'WEI_QUE_REN';
-const sheetsOf = (l: DemoLesson) => (l.sheets ??= []);
 const userName = (tenant: DemoTenant, id: string) => tenant.users.find((u) => u.pkid === id)?.name ?? '';
 
 /** The user runs the class: its teacher, its class adviser, or one of its staff. */
@@ -72,30 +65,31 @@ function startState(s: DemoSchool, c: DemoClass): string {
 }
 
 export function arrangeRow(tenant: DemoTenant, user: DemoUser, l: DemoLesson) {
-  const s = tenant.school;
-  const c = classById(s, l.classid);
-  const marked = new Set(l.attendance.map((a) => a.studentid));
-  const students = c?.enrolled ?? [];
+  const c = classOfLesson(tenant.school, l);
   return {
     arrangeid: l.pkid,
     classid: l.classid,
     classtime: l.lessondate,
     betime: `${l.begin}-${l.end}`,
-    confirmstatus: scheduleOf(l),
-    attendconfirmstatus: l.confirmstatus === '1' ? 'YI_QUE_REN' : 'WEI_QUE_REN',
+    confirmstatus: scheduleStatus(l),
+    attendconfirmstatus: attendStatus(l),
     schoolname: l.schoolname,
     classname: l.classname,
     classroomname: l.classroomname,
     teachername: l.teachername,
-    coursetype: dictName(tenant, 'BAN_JI', c?.classtype ?? ''),
-    studentno: students.length,
+    coursetype: lessonTypeName(tenant, c),
+    studentno: c?.enrolled.length ?? 0,
     ismine: c && runsClass(c, user.pkid) ? 1 : 0,
-    num: sheetsOf(l).length,
-    unattendnum: students.filter((e) => !marked.has(e.studentid)).length,
-    typecode: c?.classtype ?? '',
-    coursetypecode: 'BAN_KE',
+    num: l.sheets.length,
+    unattendnum: c ? unmarkedOf(c, l).length : 0,
+    // Handed on to attendance marking as they are.
+    typecode: c?.typecode ?? '',
+    coursetypecode: c?.coursetypecode ?? '',
   };
 }
+
+/** The class type of a lesson as the lesson cards show it ("班级类型"). */
+export const lessonTypeName = (tenant: DemoTenant, c: DemoClass | undefined) => dictName(tenant, 'KE_CHENG_LEI_XING', c?.typecode ?? '');
 
 /** "arrange/arrangeList.api": the lessons of a range, newest first. */
 export function listArrange(form: Form, tenant: DemoTenant, user: DemoUser) {
@@ -107,14 +101,14 @@ export function listArrange(form: Form, tenant: DemoTenant, user: DemoUser) {
   const rows = s.lessons
     .filter((l) => {
       if (l.deleted) return false;
-      const c = classById(s, l.classid);
+      const c = classOfLesson(s, l);
       if (form.btime && l.lessondate < form.btime) return false;
       if (form.etime && l.lessondate > form.etime) return false;
       if (schools.length && !schools.includes(l.schoolid)) return false;
       if (!has(l.classname, text(form.classname))) return false;
       if (!has(l.teachername, text(form.teachername))) return false;
       if (!has(c?.advisername ?? '', text(form.personname))) return false;
-      if (confirms.length && !confirms.includes(scheduleOf(l))) return false;
+      if (confirms.length && !confirms.includes(scheduleStatus(l))) return false;
       if (mine && !(c && runsClass(c, user.pkid))) return false;
       if (open && l.confirmstatus === '1') return false;
       return true;
@@ -217,45 +211,26 @@ export default function register(api: DemoApi): void {
       success: true,
       message: '',
       data: {
-        attendConfirmStatus: l.confirmstatus === '1' ? 'YI_QUE_REN' : 'WEI_QUE_REN',
+        attendConfirmStatus: attendStatus(l),
         ftpurl: mediaHttpUrl(state.origin),
         // 0 marks the user's own pictures, the ones that may be deleted.
-        list: sheetsOf(l).map((x) => ({ atturl: x.atturl, username: userName(tenant, x.userid), isOneself: x.userid === user.pkid ? 0 : 1 })),
+        list: l.sheets.map((x) => ({ atturl: x.atturl, username: userName(tenant, x.userid), isOneself: x.userid === user.pkid ? 0 : 1 })),
       },
     };
   });
 
   api.tenant('stuAttend/delUploadFileApi.api', ({ form, tenant, user }): Envelope => {
     const atturl = text(form.atturl);
-    const l = atturl ? tenant.school.lessons.find((x) => !x.deleted && sheetsOf(x).some((sh) => sh.atturl === atturl)) : undefined;
-    const sheet = l && sheetsOf(l).find((sh) => sh.atturl === atturl);
-    if (!l || !sheet) return { success: false, message: '签到表不存在' };
-    if (sheet.userid !== user.pkid) return { success: false, message: '只能删除自己上传的签到表' };
-    if (l.confirmstatus === '1') return { success: false, message: '考勤已确认，不能删除签到表' };
-    l.sheets = sheetsOf(l).filter((sh) => sh !== sheet);
-    state.uploads.delete(atturl);
-    api.record('signSheetDeleted', { arrangeid: l.pkid, atturl, userid: user.pkid, at: Date.now() });
+    const done = removeSheet(tenant.school, state.uploads, user, atturl, true);
+    if (!done.ok) return { success: false, message: done.message };
+    api.record('signSheetDeleted', { arrangeid: done.lesson.pkid, atturl, userid: user.pkid, at: Date.now() });
     return { success: true, message: '删除成功' };
   });
 
   api.tenant('stuAttend/attendArrangeUploadFileApi.api', async ({ req, tenant, user }): Promise<Envelope> => {
-    let parts;
-    try {
-      parts = await readMultipart(req, MAX_SHEET + 64 * 1024);
-    } catch {
-      return { success: false, message: '图片过大' };
-    }
-    const l = lessonById(tenant.school, parts.find((p) => p.name === 'arrangeid' && p.filename === undefined)?.data.toString('utf8'));
-    if (!l) return { success: false, message: '排课不存在' };
-    const file = parts.find((p) => p.name === 'fileArray' && p.filename !== undefined);
-    if (!file || file.data.length === 0) return { success: false, message: '请选择图片' };
-    const ext = SHEET_TYPES[file.type.toLowerCase()];
-    if (!ext) return { success: false, message: '图片格式不正确' };
-    if (file.data.length > MAX_SHEET) return { success: false, message: '图片过大' };
-    // The server names the file; the client's name is never used as a path.
-    const atturl = saveUpload(state.uploads, 'uploads', `sheet-${l.pkid}`, ext, file.type, file.data);
-    sheetsOf(l).push({ atturl, userid: user.pkid, time: stamp(Date.now()) });
-    api.record('signSheet', { arrangeid: l.pkid, atturl, type: file.type, size: file.data.length, clientName: file.filename, userid: user.pkid, at: Date.now() });
+    const up = await receiveSheet(req, tenant.school, state.uploads, user);
+    if (!up.ok) return { success: false, message: up.message };
+    api.record('signSheet', { arrangeid: up.lesson.pkid, atturl: up.atturl, type: up.type, size: up.size, clientName: up.clientName, userid: user.pkid, at: Date.now() });
     return { success: true, message: '上传成功' };
   });
 }

@@ -25,8 +25,8 @@ const row = (patch: Partial<ArrangeRow> = {}): ArrangeRow => ({
   attendconfirmstatus: 'WEI_QUE_REN',
   num: 0,
   unattendnum: 3,
-  typecode: 'XIAO_BAN',
-  coursetypecode: 'BAN_KE',
+  typecode: 'YI_DUI_YI',
+  coursetypecode: 'DUAN_QI_KE',
   ...patch,
 });
 
@@ -115,7 +115,7 @@ describe('request record', () => {
 describe('routes of a card', () => {
   it('the sheets carry the lesson id under classid; attendance carries the type codes', () => {
     expect(sheetTarget(row({ arrangeid: 77 }))).toEqual({ name: 'ClassUpsign', query: { classid: '77', attendconfirmstatus: 'WEI_QUE_REN' } });
-    expect(attendanceTarget(row(), true)).toEqual({ name: 'classattendance', query: { arrangeid: 'A1', isbkq: '1', typecode: 'XIAO_BAN', coursetypecode: 'BAN_KE' } });
+    expect(attendanceTarget(row(), true)).toEqual({ name: 'classattendance', query: { arrangeid: 'A1', isbkq: '1', typecode: 'YI_DUI_YI', coursetypecode: 'DUAN_QI_KE' } });
     expect(attendanceTarget(row(), false).query.isbkq).toBe('0');
   });
 });

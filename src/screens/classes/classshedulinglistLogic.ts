@@ -1,6 +1,7 @@
 // Rules of the lesson-schedule list: the request record, the card's actions and the attendance
 // window, the panel's results, and the sheet count reported back by the sign-in sheet screen.
 import { addDays, dayText, monthToRange } from '@/components/datefilter/dates';
+import { lessonDetailRoute, markingRoute, signSheetRoute } from './lessonRoutes';
 
 export const ARRANGE_PAGE_SIZE = 100;
 export const CONFIRMED = 'YI_QUE_REN';
@@ -145,21 +146,9 @@ export function unattendBadge(row: ArrangeRow): number {
 }
 
 /** The routes a card opens. */
-export function detailTarget(row: ArrangeRow) {
-  return { name: 'ClassPKDetails', query: { classid: String(row.classid ?? ''), arrangeid: String(row.arrangeid ?? '') } };
-}
-
-/** The sign-in sheets: the key is named `classid` but carries the lesson id. */
-export function sheetTarget(row: ArrangeRow) {
-  return { name: 'ClassUpsign', query: { classid: String(row.arrangeid ?? ''), attendconfirmstatus: String(row.attendconfirmstatus ?? '') } };
-}
-
-export function attendanceTarget(row: ArrangeRow, makeup: boolean) {
-  return {
-    name: 'classattendance',
-    query: { arrangeid: String(row.arrangeid ?? ''), isbkq: makeup ? '1' : '0', typecode: String(row.typecode ?? ''), coursetypecode: String(row.coursetypecode ?? '') },
-  };
-}
+export const detailTarget = (row: ArrangeRow) => lessonDetailRoute(row.classid, row.arrangeid);
+export const sheetTarget = (row: ArrangeRow) => signSheetRoute(row.arrangeid, row.attendconfirmstatus);
+export const attendanceTarget = (row: ArrangeRow, makeup: boolean) => markingRoute(row.arrangeid, makeup, row);
 
 /** `setSignSheetCount`: the count goes to every row of that lesson (ids equal as values). */
 export function hideitem(rows: ArrangeRow[], arrangeid: unknown, count: number): number {
