@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createState, type DemoApi, type TenantHandler } from '../server';
+import { inProcess } from '../testing';
 import { APPROVAL_KINDS } from '../data/approvals';
 import registerApprovals from './approvals';
 
 type Reply = { success: boolean; message?: string; data?: any; rows?: any[] };
 
 function setup() {
-  const state = createState('http://demo');
-  const tenant = state.tenants.demo;
-  const handlers = new Map<string, TenantHandler>();
-  const api = {
-    state,
-    tenant: (path: string, h: TenantHandler) => handlers.set(path, h),
-    record: (kind: string, entry: unknown) => (state.records[kind] ??= []).push(entry),
-  } as unknown as DemoApi;
-  registerApprovals(api);
+  const { state, tenant, handlers } = inProcess(registerApprovals);
   const user = (pkid: string) => tenant.users.find((u) => u.pkid === pkid)!;
   const me = user('1001');
   const call = (path: string, form: Record<string, string> = {}, who = me, query: Record<string, string> = {}) =>
