@@ -8,7 +8,9 @@ export async function waitForRoute(page: Page, path: string, timeout = 20_000): 
   await page.waitForFunction(
     (p) => {
       const h = location.hash.replace(/^#/, '').split('?')[0] || '/';
-      return /main\.html/.test(location.pathname) && h.toLowerCase() === p.toLowerCase() && !!document.getElementById('appTitle');
+      // The hash changes at once; the router's route only once the navigation has finished.
+      const shown = document.getElementById('appCont')?.dataset.route ?? '';
+      return /main\.html/.test(location.pathname) && h.toLowerCase() === p.toLowerCase() && shown.toLowerCase() === p.toLowerCase();
     },
     path,
     { timeout },

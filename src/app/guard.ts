@@ -1,4 +1,5 @@
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router';
+import { enteredFrom, trackEntries } from '@/components/route/reentry';
 import { dbfun } from '@/shell/db';
 import { globals } from '@/shell/globals';
 import { installHook, resetHook } from '@/shell/hooks';
@@ -30,11 +31,10 @@ export function showsBackIcon(path: string): boolean {
 }
 
 let router: Router | null = null;
-let lastFrom: string | null = null;
 
 /** The name of the route that the current one was entered from (null on the first screen). */
 export function previousRouteName(): string | null {
-  return lastFrom;
+  return enteredFrom();
 }
 
 /** Writes the route's title (as text) and the back icon rule into the root's header. */
@@ -91,8 +91,6 @@ export function routeGuard(to: RouteLocationNormalized, _from: RouteLocationNorm
 export function installGuard(r: Router): void {
   router = r;
   r.beforeEach(routeGuard);
-  r.afterEach((_to, from, failure) => {
-    if (failure) return;
-    lastFrom = typeof from.name === 'string' ? from.name : null;
-  });
+  // Where each screen was entered from is tracked in one place for the guard and the screens.
+  trackEntries(r);
 }
