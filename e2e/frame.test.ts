@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appGlobals, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForRoute } from './login';
-import { rankingOf, type Period } from '../demo-server/data/board';
+import { callRankingOf, rankingOf, type Period } from '../demo-server/data/board';
 
 // The logged-in frame in a real browser: login, home board, ranking overlay, footer tabs,
 // board configuration, session restore, push notices, device binding, relogin.
@@ -26,11 +26,12 @@ async function waitPodium(page: Page, names: string[]): Promise<void> {
   );
 }
 
-/** The podium the server's results ranking of a period gives: second, first, third. */
-function resultsPodium(a: AppSession, period: Period): string[] {
-  const names = rankingOf(a.server.state.tenants.demo, period).map((r) => r.belongername);
-  return [names[1] ?? '', names[0] ?? '', names[2] ?? ''];
-}
+/** A podium's places as shown: second, first, third. */
+const podium = (names: string[]) => [names[1] ?? '', names[0] ?? '', names[2] ?? ''];
+/** The podium the server's results ranking of a period gives. */
+const resultsPodium = (a: AppSession, period: Period) => podium(rankingOf(a.server.state.tenants.demo, period).map((r) => r.belongername));
+/** The podium the server's call records of a period give. */
+const callsPodium = (a: AppSession, period: Period) => podium(callRankingOf(a.server.state.tenants.demo, period).map((r) => r.username));
 
 /** Milliseconds since the home screen was created, on the page's clock. */
 async function sinceHome(page: Page): Promise<number> {
@@ -64,9 +65,9 @@ describe('logged-in frame', () => {
     await page.locator('.kv-home__excellent').click();
     await waitPodium(page, resultsPodium(app, 'month'));
     await page.locator('.kv-rank__board', { hasText: '外呼优秀榜' }).click();
-    await waitPodium(page, ['王晓明', '赵一凡', '孙丽']);
+    await waitPodium(page, callsPodium(app, 'month'));
     await page.locator('.kv-rank__tab', { hasText: '本日' }).click();
-    await waitPodium(page, ['', '王晓明', '']);
+    await waitPodium(page, callsPodium(app, 'day'));
     await page.locator('.kv-rank__board', { hasText: '业绩优秀榜' }).click();
     await waitPodium(page, resultsPodium(app, 'day'));
     expect(server.requests('achieveUser/achieveRankListTopThree.api').map((r) => r.form.type)).toEqual(['month', 'day']);

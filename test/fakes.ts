@@ -1,4 +1,6 @@
-import type { DialogService, HttpRequestOptions, HttpService, ShellError } from '@/shell/platform';
+import { globals, resetGlobals } from '@/shell/globals';
+import { installDefaultHooks } from '@/shell/hooks';
+import { usePlatform, type DialogService, type HttpRequestOptions, type HttpService, type ShellError } from '@/shell/platform';
 
 /** A dialog service that records what the app showed. */
 export function fakeDialogs() {
@@ -41,4 +43,19 @@ export function fakeHttp() {
     },
   };
   return { service, calls };
+}
+
+/**
+ * A signed-in tenant for a screen test: fresh globals and hooks, the tenant's API base and
+ * query, and fake HTTP and dialog services installed. Call `restore` after the test.
+ */
+export function screenPlatform() {
+  resetGlobals();
+  installDefaultHooks();
+  globals.https = 'https://t.example/kv/';
+  globals.local = 'unionId=u1&tenant=demo';
+  const http = fakeHttp();
+  const dialogs = fakeDialogs();
+  const restore = usePlatform({ http: http.service, dialog: dialogs.service });
+  return { http, dialogs, restore };
 }

@@ -1,5 +1,5 @@
 import { parseStamp, stamp } from './clock';
-import type { DemoApproval, DemoApprovalStep, DemoSchool } from './model';
+import type { DemoApproval, DemoApprovalStep, DemoMessage, DemoSchool } from './model';
 import { BRANCHES, CAMPUSES, DEPARTMENTS, campusName, depName, type Person } from './school';
 
 // The school's office approvals: every kind the app shows (and one it does not), each in
@@ -37,6 +37,22 @@ export const approvalUrl = (a: DemoApproval) => `actTask/actTaskMobileDetail.api
 export const stepUnderReview = (a: DemoApproval) => a.flow.find((x) => x.status === '20' && x.auditlevel > 0);
 /** The users who decide the approval now. */
 export const currentApprovers = (a: DemoApproval) => stepUnderReview(a)?.userids ?? [];
+
+/**
+ * Keeps the to-do messages of an approval in step with its flow: the people deciding it now
+ * hold one unread to-do each, and the to-dos of everyone else are done (read). So the message
+ * centre's unread counts, the footer's count and the hub's waiting count agree.
+ */
+export function syncApprovalTodos(s: DemoSchool, a: DemoApproval, createtime: string): void {
+  const now = new Set(a.status === '20' ? currentApprovers(a) : []);
+  const todos = s.messages.filter((m) => m.refType === 'approval' && m.refid === a.pkid);
+  for (const m of todos) if (!now.has(m.userid)) m.read = true;
+  for (const userid of now) {
+    if (todos.some((m) => m.userid === userid && !m.read)) continue;
+    const m: DemoMessage = { pkid: `MSG${s.next.message++}`, userid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime, read: false, refType: 'approval', refid: a.pkid, sponsorname: a.applicantname };
+    s.messages.push(m);
+  }
+}
 
 type KindPart = Pick<DemoApproval, 'refType' | 'refid' | 'businessid' | 'title' | 'content' | 'fields'> & { applicantid?: string };
 

@@ -1,9 +1,12 @@
 import type { DemoTenant, DemoUser } from '../seed';
 import { facePath } from './media';
-import { periodStart, resultsSince } from './model';
+import { callRanking } from './calls';
+import { periodStart } from './model';
+import { rankingRows, type ResultsPeriod } from './results';
 
-// Demo data of the home board: board entries, each user's chosen board, the calling rankings,
-// an import notice. The results rankings come from the school's orders.
+// Demo data of the home board: board entries, each user's chosen board, an import notice.
+// Its two podiums are the tops of the school's own rankings: results from the orders (as the
+// results ranking), calls from the call records (as the dial screen's ranking).
 
 export interface BoardEntry {
   pkid: string;
@@ -32,20 +35,18 @@ export interface CallRankRow {
   number: number;
 }
 
-export type Period = 'month' | 'week' | 'day';
+export type Period = ResultsPeriod;
 
 export interface BoardData {
   entries: BoardEntry[];
   /** Chosen pkids by user pkid, in board order. */
   chosen: Record<string, string[]>;
-  callRankings: Record<Period, CallRankRow[]>;
   importMsg: { pkid: number; importMsg: string };
 }
 
 const e = (pkid: string, name: string, totalnumber: number | string, type: string, model: string, sort: number): BoardEntry => ({ pkid, name, totalnumber, type, model, sort, remark: '' });
 
 export function seedBoard(): BoardData {
-  const pic = (n: number) => facePath(n);
   return {
     entries: [
       e('B01', '待跟进客户', 12, 'DAI_GEN_JIN', 'DAI_BAN', 1),
@@ -62,19 +63,6 @@ export function seedBoard(): BoardData {
       e('B12', '今日到访', 6, 'JIN_RI_DAO_FANG', 'TONG_JI', 12),
     ],
     chosen: {},
-    callRankings: {
-      month: [
-        { atturl: pic(4), username: '赵一凡', depname: '市场二部', number: 612 },
-        { atturl: pic(2), username: '王晓明', depname: '市场一部', number: 588 },
-        { atturl: pic(1), username: '孙丽', depname: '市场二部', number: 430 },
-      ],
-      week: [
-        { atturl: pic(2), username: '王晓明', depname: '市场一部', number: 141 },
-        { atturl: '', username: '陈思琪', depname: '市场一部', number: 120 },
-        { atturl: pic(4), username: '赵一凡', depname: '市场二部', number: 98 },
-      ],
-      day: [{ atturl: pic(2), username: '王晓明', depname: '市场一部', number: 23 }],
-    },
     importMsg: { pkid: 31, importMsg: '恭喜！今日新导入客资 25 条，快去提取吧！' },
   };
 }
@@ -97,11 +85,17 @@ export function faceOf(user: DemoUser | undefined): string {
   return n === 3 ? '' : facePath(n);
 }
 
-/** The results ranking of a period from the school's orders: paid sums per results owner. */
+/** The home board's results podium of a period: the top three of the results ranking. */
 export function rankingOf(tenant: DemoTenant, period: Period): RankRow[] {
-  const s = tenant.school;
-  return resultsSince(s, periodStart(s, period)).map((r) => {
-    const u = tenant.users.find((x) => x.pkid === r.belongerid);
-    return { atturl: faceOf(u), belongername: r.belongername, depname: u?.depname ?? '', money: r.money.toFixed(2) };
-  });
+  return rankingRows(tenant, period, '', [])
+    .slice(0, 3)
+    .map((r) => ({ atturl: r.atturl, belongername: r.belongername, depname: r.depname, money: r.money }));
+}
+
+/** The home board's calls podium of a period: the top three callers by customers called. */
+export function callRankingOf(tenant: DemoTenant, period: Period): CallRankRow[] {
+  return callRanking(tenant.school, periodStart(tenant.school, period), 'number')
+    .filter((r) => r.number > 0)
+    .slice(0, 3)
+    .map((r) => ({ atturl: faceOf(tenant.users.find((u) => u.pkid === r.userid)), username: r.username, depname: r.depname, number: r.number }));
 }

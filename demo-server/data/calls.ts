@@ -1,4 +1,4 @@
-import { dateOf, stamp } from './clock';
+import { dateOf, stamp, startOfDay } from './clock';
 import { demoRecordingFields } from './media';
 import type { DemoSchool } from './model';
 import type { DemoRandom } from './random';
@@ -182,19 +182,22 @@ export function dayCounts(s: DemoSchool, userid: string): Record<string, number>
   return m;
 }
 
-/** Today's ranking of the sales staff: customers called or talk time. */
-export function todayRanking(s: DemoSchool, sort: 'number' | 'longtime') {
-  const day = dateOf(s.clock.now());
-  const today = s.calls.filter((c) => c.createtime.startsWith(day));
+/** The ranking of the sales staff since a moment: customers called or talk time. */
+export function callRanking(s: DemoSchool, since: number, sort: 'number' | 'longtime') {
+  const from = stamp(since);
+  const inPeriod = s.calls.filter((c) => c.createtime >= from);
   const callers = new Map<string, { name: string; depname: string }>();
   for (const c of s.calls) if (!callers.has(c.userid)) callers.set(c.userid, { name: c.username, depname: c.depname });
   const rows = [...callers.entries()].map(([userid, p]) => {
-    const mine = today.filter((c) => c.userid === userid);
+    const mine = inPeriod.filter((c) => c.userid === userid);
     return { userid, username: p.name, depname: p.depname, number: new Set(mine.map((c) => c.callee)).size, longtime: mine.reduce((sum, c) => sum + c.longtime, 0) };
   });
   rows.sort((a, b) => b[sort] - a[sort] || a.userid.localeCompare(b.userid));
   return rows.map((r, i) => ({ ...r, rownum: i + 1 }));
 }
+
+/** Today's ranking of the sales staff (the dial screen's). */
+export const todayRanking = (s: DemoSchool, sort: 'number' | 'longtime') => callRanking(s, startOfDay(s.clock.now()), sort);
 
 /** The result and note typed after a server-placed call reach its record. */
 export function noteCall(s: DemoSchool, pkid: string, form: Record<string, string>): void {

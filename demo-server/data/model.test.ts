@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
 import { seedTenant } from '../seed';
-import { rankingOf } from './board';
+import { callRankingOf, rankingOf } from './board';
+import { todayRanking } from './calls';
+import { rankingRows } from './results';
 import { createClock, DAY_MS, parseStamp } from './clock';
 import { SIGNED_UP } from './leads';
 import { APPROVAL_KINDS } from './approvals';
@@ -78,6 +80,22 @@ describe('the demo school holds together', () => {
       }
       expect(rows.map((r) => Number(r.money))).toEqual(rows.map((r) => Number(r.money)).sort((a, b) => b - a));
     }
+  });
+
+  it('puts the tops of the results ranking and of the call records on the home podiums', () => {
+    for (const period of ['month', 'week', 'day'] as const) {
+      expect(rankingOf(tenant, period)).toEqual(rankingRows(tenant, period, '', []).slice(0, 3).map(({ atturl, belongername, depname, money }) => ({ atturl, belongername, depname, money })));
+      const since = periodStart(s, period);
+      const calls = callRankingOf(tenant, period);
+      expect(calls.length).toBeGreaterThan(0);
+      for (const r of calls) {
+        const callees = new Set(s.calls.filter((c) => c.username === r.username && parseStamp(c.createtime) >= since).map((c) => c.callee));
+        expect(r.number).toBe(callees.size);
+      }
+      expect(calls.map((r) => r.number)).toEqual(calls.map((r) => r.number).sort((a, b) => b - a));
+    }
+    const today = todayRanking(s, 'number').filter((r) => r.number > 0).slice(0, 3);
+    expect(callRankingOf(tenant, 'day').map((r) => [r.username, r.number])).toEqual(today.map((r) => [r.username, r.number]));
   });
 
   it('refers approvals and messages to real orders, students, lessons and approvals', () => {

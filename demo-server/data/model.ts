@@ -1,6 +1,6 @@
 import { createClock, dateOf, parseStamp, startOfDay, startOfMonth, startOfWeek, stamp, type DemoClock } from './clock';
 import { seedLeads, DEFAULT_OWNERS, FIXED_LEADS, SIGNED_UP, type DemoLead, type LeadOwner } from './leads';
-import { buildApprovals, currentApprovers } from './approvals';
+import { buildApprovals, syncApprovalTodos } from './approvals';
 import { demoAttachments, demoRecordingFields, picturePath } from './media';
 import { kindMessages, noticeMarkup } from './messageKinds';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
@@ -841,19 +841,6 @@ function buildOrders(s: DemoSchool, rand: DemoRandom): void {
   }
 }
 
-/** Sum of `pay` per results owner of the orders from `since` on, highest first. */
-export function resultsSince(s: DemoSchool, since: number): { belongerid: string; belongername: string; money: number; count: number }[] {
-  const sums = new Map<string, { belongerid: string; belongername: string; money: number; count: number }>();
-  for (const o of s.orders) {
-    if (o.status !== 'ZHENG_CHANG' || !o.belongerid || parseStamp(o.createtime) < since) continue;
-    const row = sums.get(o.belongerid) ?? { belongerid: o.belongerid, belongername: o.belongername, money: 0, count: 0 };
-    row.money = Math.round((row.money + Number(o.pay)) * 100) / 100;
-    row.count++;
-    sums.set(o.belongerid, row);
-  }
-  return [...sums.values()].sort((a, b) => b.money - a.money || a.belongerid.localeCompare(b.belongerid));
-}
-
 /** The start of a results period. */
 export function periodStart(s: DemoSchool, period: 'month' | 'week' | 'day'): number {
   const now = s.clock.now();
@@ -863,11 +850,7 @@ export function periodStart(s: DemoSchool, period: 'month' | 'week' | 'day'): nu
 function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
   const { clock } = s;
   const add = (m: Omit<DemoMessage, 'pkid'>) => s.messages.push({ pkid: `MSG${s.next.message++}`, ...m });
-  for (const a of s.approvals) {
-    for (const userid of currentApprovers(a)) {
-      add({ userid, type: 'DAI_BAN', titletype: 'SHEN_PI', title: '审批', content: `${a.applicantname}提交的${a.title}待您审批`, createtime: a.createtime, read: false, refType: 'approval', refid: a.pkid, sponsorname: a.applicantname });
-    }
-  }
+  for (const a of s.approvals) syncApprovalTodos(s, a, a.createtime);
   const today = clock.day(0);
   for (const l of s.lessons) {
     if (l.lessondate !== today) continue;

@@ -1,8 +1,8 @@
 import { accAdd, accDiv, accMul } from '../../src/shell/decimal';
 import type { DemoTenant } from '../seed';
-import { dateOf, startOfDay, startOfMonth, startOfWeek } from './clock';
+import { dateOf } from './clock';
 import { faceOf } from './board';
-import type { DemoOrder, DemoSchool, DemoWeekTarget, DemoWeekTargets } from './model';
+import { periodStart, type DemoOrder, type DemoSchool, type DemoWeekTarget, type DemoWeekTargets } from './model';
 import { BRANCH_CAMPUSES, BRANCH_DEPARTMENTS, campusName, isSales, schoolPeople } from './school';
 
 // Results of the demo school, all read from its orders: a person's entries and totals, the
@@ -25,10 +25,7 @@ export function ordersBetween(orders: DemoOrder[], btime: string, etime: string)
 }
 
 /** The first day of a results period, "YYYY-MM-DD". */
-export function periodFirstDay(s: DemoSchool, period: ResultsPeriod): string {
-  const now = s.clock.now();
-  return dateOf(period === 'month' ? startOfMonth(now) : period === 'week' ? startOfWeek(now) : startOfDay(now));
-}
+export const periodFirstDay = (s: DemoSchool, period: ResultsPeriod): string => dateOf(periodStart(s, period));
 
 export const readPeriod = (t: unknown): ResultsPeriod => (t === 'week' || t === 'day' ? t : 'month');
 

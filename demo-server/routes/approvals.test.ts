@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createState, type DemoApi, type TenantHandler } from '../server';
+import { inProcess } from '../testing';
 import { APPROVAL_KINDS } from '../data/approvals';
 import registerApprovals from './approvals';
 
 type Reply = { success: boolean; message?: string; data?: any; rows?: any[] };
 
 function setup() {
-  const state = createState('http://demo');
-  const tenant = state.tenants.demo;
-  const handlers = new Map<string, TenantHandler>();
-  const api = {
-    state,
-    tenant: (path: string, h: TenantHandler) => handlers.set(path, h),
-    record: (kind: string, entry: unknown) => (state.records[kind] ??= []).push(entry),
-  } as unknown as DemoApi;
-  registerApprovals(api);
+  const { state, tenant, handlers } = inProcess(registerApprovals);
   const user = (pkid: string) => tenant.users.find((u) => u.pkid === pkid)!;
   const me = user('1001');
   const call = (path: string, form: Record<string, string> = {}, who = me, query: Record<string, string> = {}) =>
@@ -85,6 +77,37 @@ describe('approvals of the demo server', () => {
     const d2 = s.detail(row.mobileurl, boss).data;
     expect(s.call('actTask/actTaskApi.api', { ...form, auditlevel: String(d2.auditlevel), status: '40' }, boss)).toMatchObject({ success: true });
     expect(s.detail(row.mobileurl).data.auditname).toBe('未通过');
+  });
+
+  it('keeps the to-do messages in step with the hub: one unread to-do per approval waiting for the user', () => {
+    const s = setup();
+    const todos = (who: string) => s.tenant.school.messages.filter((m) => m.userid === who && m.refType === 'approval' && !m.read).map((m) => m.refid).sort();
+    const waiting = (who = s.me) => {
+      const rows = [];
+      for (let n = 1; ; n++) {
+        const page = s.call(LIST, { pagenum: String(n), msgtype: 'dwsp' }, who).data.rows;
+        if (!page.length) break;
+        rows.push(...page.map((r: any) => r.pkid));
+      }
+      return rows.sort();
+    };
+    const boss = s.user('1005');
+    for (const who of [s.me, boss]) {
+      expect(todos(who.pkid)).toEqual(waiting(who));
+      expect(todos(who.pkid)).toHaveLength(s.call(COUNT, {}, who).data.auditManageCount);
+    }
+    const row = s.call(LIST, { pagenum: '1', msgtype: 'dwsp' }).data.rows[0];
+    const d = s.detail(row.mobileurl).data;
+    const q = new URLSearchParams(row.mobileurl.split('?')[1]);
+    const form = { businessid: d.businessid, sdesc: '', modelid: d.actModel.pkid, auditlevel: String(d.auditlevel), status: '30', statusname: '已通过', type: 'one', modelInvoice: q.get('modelInvoice')!, modelVersion: '1', manager: 'dwsp' };
+    expect(s.call('actTask/actTaskApi.api', form)).toMatchObject({ success: true });
+    // the user's to-do is done, the supervisor's next level has one
+    expect(todos(s.me.pkid)).not.toContain(row.pkid);
+    expect(todos(boss.pkid)).toContain(row.pkid);
+    const d2 = s.detail(row.mobileurl, boss).data;
+    expect(s.call('actTask/actTaskApi.api', { ...form, auditlevel: String(d2.auditlevel), status: '40' }, boss)).toMatchObject({ success: true });
+    expect(todos(boss.pkid)).not.toContain(row.pkid);
+    for (const who of [s.me, boss]) expect(todos(who.pkid)).toEqual(waiting(who));
   });
 
   it('offers the next waiting approval until none is left', () => {

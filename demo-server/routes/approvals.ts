@@ -1,6 +1,6 @@
 import type { DemoApi, Envelope, TenantCtx } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
-import { APPROVAL_STATUS_NAMES, STEP_STATUS_NAMES, approvalUrl, stepUnderReview } from '../data/approvals';
+import { APPROVAL_STATUS_NAMES, STEP_STATUS_NAMES, approvalUrl, stepUnderReview, syncApprovalTodos } from '../data/approvals';
 import { stamp } from '../data/clock';
 import { mediaHttpUrl } from '../data/media';
 import type { DemoApproval } from '../data/model';
@@ -93,6 +93,7 @@ export function decide(t: DemoTenant, user: DemoUser, form: Record<string, strin
     if (next) next.status = '20';
     else a.status = '30';
   }
+  syncApprovalTodos(t.school, a, s.audittime);
   return { success: true, message: '审批成功' };
 }
 

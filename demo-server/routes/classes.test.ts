@@ -1,20 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDemoServer, createState, type DemoApi, type DemoServer, type TenantHandler } from '../server';
+import { createDemoServer, type DemoServer } from '../server';
+import { inProcess } from '../testing';
 import register, { ARRANGE_PAGE_SIZE, runsClass } from './classes';
 
 function setup() {
-  const state = createState('http://demo');
-  const tenant = state.tenants.demo;
-  const handlers = new Map<string, TenantHandler>();
-  const api = {
-    state,
-    tenant: (path: string, h: TenantHandler) => handlers.set(path, h),
-    appService: () => undefined,
-    raw: () => undefined,
-    control: () => undefined,
-    record: (kind: string, entry: unknown) => (state.records[kind] ??= []).push(entry),
-  } as unknown as DemoApi;
-  register(api);
+  const { state, tenant, handlers } = inProcess(register);
   const user = tenant.users.find((u) => u.pkid === '1001')!;
   const call = (path: string, form: Record<string, string>, who = user) =>
     handlers.get(path)!({ path, form, query: {}, tenant, user: who, state, method: 'POST', req: {} as never }) as { success: boolean; message?: string; data?: any };

@@ -1,21 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
+import { tenantPoster } from '../testing';
 import { CALL_PAGE_SIZE } from './dialup';
 import { callsOf } from '../data/calls';
 import { dateOf } from '../data/clock';
 
 let server: DemoServer;
-const tail = 'unionId=uid-1001-13800000001&version=1&sysType=pc&tenant=demo&time=1';
 
-async function post(path: string, form: Record<string, string>, extra = ''): Promise<any> {
-  const res = await fetch(`${server.url}/t/demo/kv/${path}?${tail}${extra}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return res.json();
-}
+const post = tenantPoster(() => server);
 
 const school = () => server.state.tenants.demo.school;
 

@@ -1,14 +1,13 @@
-import { boardOf, chosenIds, faceOf, rankingOf, type Period } from '../data/board';
+import { boardOf, callRankingOf, chosenIds, faceOf, rankingOf } from '../data/board';
 import { mediaHttpUrl } from '../data/media';
 import { setUnread, unreadOf } from '../data/model';
-import { detailTotals, monthResults, periodFirstDay, periodOrders } from '../data/results';
+import { detailTotals, monthResults, periodFirstDay, periodOrders, readPeriod } from '../data/results';
 import type { DemoApi } from '../server';
 
 // The frame's paths: home board, rankings, board configuration, unread count, import
 // notice, and the app-service host's device binding.
 export default function register(api: DemoApi): void {
   const picturePrefix = () => mediaHttpUrl(api.state.origin);
-  const period = (t: unknown): Period => (t === 'week' || t === 'day' ? t : 'month');
 
   api.tenant('assemble/getMyBoardInfoApp.api', ({ tenant, user }) => {
     const board = boardOf(tenant);
@@ -44,13 +43,13 @@ export default function register(api: DemoApi): void {
   api.tenant('achieveUser/achieveRankListTopThree.api', ({ form, tenant }) => ({
     success: true,
     message: '',
-    data: { rankList: rankingOf(tenant, period(form.type)), httpUrl: picturePrefix() },
+    data: { rankList: rankingOf(tenant, readPeriod(form.type)), httpUrl: picturePrefix() },
   }));
 
   api.tenant('quickCall/getQuickCallTopThree.api', ({ form, tenant }) => ({
     success: true,
     message: '',
-    data: { quickCallList: boardOf(tenant).callRankings[period(form.type)], httpUrl: picturePrefix() },
+    data: { quickCallList: callRankingOf(tenant, readPeriod(form.type)), httpUrl: picturePrefix() },
   }));
 
   api.tenant('assemble/myAssembleBoardApp.api', ({ tenant, user }) => {

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createState, type DemoApi, type TenantHandler } from '../server';
+import { inProcess } from '../testing';
 import type { DemoLead } from '../data/leads';
 import register, { LEAD_PAGE_SIZE, listLeads, reseedLeads, tenantLeads } from './leads';
 
 function setup() {
-  const state = createState('http://demo');
-  const tenant = state.tenants.demo;
-  const handlers = new Map<string, TenantHandler>();
-  const api = {
-    state,
-    tenant: (path: string, h: TenantHandler) => handlers.set(path, h),
-    appService: () => undefined,
-    raw: () => undefined,
-    record: (kind: string, entry: unknown) => (state.records[kind] ??= []).push(entry),
-  } as unknown as DemoApi;
-  register(api);
+  const { state, tenant, handlers } = inProcess(register);
   const user = tenant.users[0];
   const call = (path: string, form: Record<string, string>, who = user) =>
     handlers.get(path)!({ path, form, query: {}, tenant, user: who, state, method: 'POST', req: {} as never }) as { success: boolean; message?: string; statusCode?: number; data?: any };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createState, type DemoApi, type TenantHandler } from '../server';
+import { inProcess } from '../testing';
 import { STOCK_SIZE } from '../data/model';
 import { tenantLeads } from '../data/leadDetails';
 import registerPool, { EXTRACTION_MAX } from './pool';
@@ -10,17 +10,7 @@ import registerDetail from './leadDetail';
 type Reply = { success: boolean; message?: string; data?: any };
 
 function setup() {
-  const state = createState('http://demo');
-  const tenant = state.tenants.demo;
-  const handlers = new Map<string, TenantHandler>();
-  const api = {
-    state,
-    tenant: (path: string, h: TenantHandler) => handlers.set(path, h),
-    appService: () => undefined,
-    raw: () => undefined,
-    record: (kind: string, entry: unknown) => (state.records[kind] ??= []).push(entry),
-  } as unknown as DemoApi;
-  for (const r of [registerPool, registerListens, registerLeads, registerDetail]) r(api);
+  const { state, tenant, handlers } = inProcess(registerPool, registerListens, registerLeads, registerDetail);
   const user = tenant.users.find((u) => u.pkid === '1001')!;
   const call = (path: string, form: Record<string, string>, who = user) => handlers.get(path)!({ path, form, query: {}, tenant, user: who, state, method: 'POST', req: {} as never }) as Reply;
   return { tenant, user, call, state };

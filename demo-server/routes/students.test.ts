@@ -1,20 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
+import { tenantPoster } from '../testing';
 import { classesOf, ordersOf, STUDENT_STATUS_NAMES, type DemoStudent } from '../data/model';
 import { CAMPUSES } from '../data/school';
 
 let server: DemoServer;
-const user = { unionid: 'uid-1001-13800000001' };
 
-async function post(path: string, form: Record<string, string>): Promise<any> {
-  const res = await fetch(`${server.url}/t/demo/kv/${path}?unionId=${user.unionid}&version=1&sysType=pc&tenant=demo&time=1`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return res.json();
-}
+const post = tenantPoster(() => server);
 
 const school = () => server.state.tenants.demo.school;
 const own = (st: DemoStudent) => st.personid === '1001' || st.adviserid === '1001';

@@ -3,10 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { fakeHttp, screenPlatform } from '../../../test/fakes';
+import { globals } from '@/shell/globals';
 import Dialupdetail from './Dialupdetail.vue';
 
 const stubs = {
@@ -29,13 +27,8 @@ async function open(query: Record<string, string>): Promise<VueWrapper> {
 const detailCalls = () => http.calls.filter((c) => c.opts.url.includes('quickCall/getQuickCallDetail.api'));
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, restore } = screenPlatform());
   globals.database = { callEnable: '0', authSchool: [] };
-  http = fakeHttp();
-  restore = usePlatform({ http: http.service, dialog: fakeDialogs().service });
   setActivePinia(createPinia());
 });
 

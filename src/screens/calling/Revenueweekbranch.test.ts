@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { globals } from '@/shell/globals';
 import Revenueweekbranch from './Revenueweekbranch.vue';
 import { getMonthWeek, weekOfDay } from './revenueweekbranchLogic';
 
@@ -52,16 +50,10 @@ const summary = () => [...document.querySelectorAll('.kv-rw__item')].map((el) =>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform());
   const title = document.createElement('span');
   title.id = 'appTitle';
   document.body.appendChild(title);
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
 });
 
 afterEach(() => {

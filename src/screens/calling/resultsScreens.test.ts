@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { globals } from '@/shell/globals';
 import PullList from '@/components/list/PullList.vue';
 import Historical from './Historical.vue';
 import RecruitDetails from './RecruitDetails.vue';
@@ -54,17 +52,11 @@ const MONTH = {
 };
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform());
   globals.database = {
     SCHOOL: [{ id: '11', name: '中心校区', value: '11' }],
     SHOU_FEI_LEI_XING: { name: '收费类型', data: [{ id: '1', name: '按课时', value: 'AN_KE_SHI' }] },
   };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
 });
 
 afterEach(() => {

@@ -3,11 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive } from 'vue';
 import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { fakeHttp, screenPlatform } from '../../../test/fakes';
 import { trackEntries } from '@/components/route/reentry';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { globals } from '@/shell/globals';
 import Myapprove from './Myapprove.vue';
 import Sendapprove from './Sendapprove.vue';
 import ApprovalList from './parts/ApprovalList.vue';
@@ -67,12 +65,7 @@ const list = (w: VueWrapper) => w.findComponent(ApprovalList).vm as unknown as {
 const cards = (w: VueWrapper) => w.findAll('.ap-card').map((c) => c.attributes('data-url'));
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
-  http = fakeHttp();
-  restore = usePlatform({ http: http.service, dialog: fakeDialogs().service });
+  ({ http, restore } = screenPlatform());
 });
 
 afterEach(() => {

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { globals } from '@/shell/globals';
 import Approvepend from './Approvepend.vue';
 
 const Blank = defineComponent({ render: () => h('div') });
@@ -51,13 +49,7 @@ const toasts = () => dialogs.shown.filter((s) => s.kind.startsWith('toast')).map
 const alerts = () => dialogs.shown.filter((s) => s.kind === 'alert').map((s) => s.title);
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
+  ({ http, dialogs, restore } = screenPlatform());
 });
 
 afterEach(() => {

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks, installHook } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { globals } from '@/shell/globals';
+import { installHook } from '@/shell/hooks';
 import Message from './Message.vue';
 
 const Blank = defineComponent({ render: () => h('div') });
@@ -46,13 +45,7 @@ async function answer(tab: number, ret: unknown): Promise<void> {
 const badges = (w: VueWrapper) => w.findAll('.kv-message__tab').map((t) => t.find('.kv-message__badge').exists() ? t.find('.kv-message__badge').text() : '');
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
+  ({ http, dialogs, restore } = screenPlatform());
   footer = vi.fn<(n: number) => void>();
   installHook('getmessagecount', footer);
 });

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { globals } from '@/shell/globals';
 import Remindchild from './Remindchild.vue';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -32,13 +30,7 @@ async function answer(ret: unknown): Promise<void> {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
+  ({ http, dialogs, restore } = screenPlatform());
   header = document.createElement('span');
   header.id = 'appTitle';
   header.textContent = '消息详情';

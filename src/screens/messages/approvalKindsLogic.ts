@@ -138,6 +138,9 @@ export function refundAmount(refund: unknown): string {
   return String(accAdd(n(r.chargebalance), n(r.carrybalance)));
 }
 
+/** The first lines of the leave and return kinds: the person as the server knows them. */
+const staffLines = (u: Record<string, unknown>) => [L('姓名:', u.name), L('性别:', getsex(u.sex)), L('手机号码:', u.phone), L('入职日期:', ymd(u.jointime))];
+
 /** The boxes of a kind; null for a kind without a body of its own (or a special layout). */
 export function kindBoxes(typecode: unknown, data: unknown, infolist: unknown): BodyBox[] | null {
   const d = rec(data);
@@ -218,10 +221,7 @@ export function kindBoxes(typecode: unknown, data: unknown, infolist: unknown): 
       return [
         box(
           '基本信息',
-          L('姓名:', u.name),
-          L('性别:', getsex(u.sex)),
-          L('手机号码:', u.phone),
-          L('入职日期:', ymd(u.jointime)),
+          ...staffLines(u),
           L('开始日期:', ymd(x.unpaidbtime)),
           L('结束日期:', ymd(x.unpaidetime)),
           L('停薪留职原因描述:', x.unpaidsdesc),
@@ -235,10 +235,7 @@ export function kindBoxes(typecode: unknown, data: unknown, infolist: unknown): 
       return [
         box(
           '基本信息',
-          L('姓名:', u.name),
-          L('性别:', getsex(u.sex)),
-          L('手机号码:', u.phone),
-          L('入职日期:', ymd(u.jointime)),
+          ...staffLines(u),
           L('复职日期:', ymd(x.rehiretime)),
           L('离职/停薪留职日期:', ymd(x.leavetime)),
         ),
