@@ -12,6 +12,8 @@ const MAIN_ENTRY = entry('./src/shell/main.ts');
 const START_ENTRIES = new Set([MAIN_ENTRY, entry('./src/app/bootstrap.ts')]);
 const APP_SOURCE = new RegExp('^' + entry('./src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 const LAUNCHER_PART = /\/src\/shell\/platform\/ready\.ts$/;
+// Evaluated before the library code on the main page (see main.ts).
+const ENGINE_START = /\/src\/shell\/platform\/web\/(early|engineStart)\.ts$/;
 
 type ModuleInfo = { importedIds: readonly string[] } | null;
 type Info = (id: string) => ModuleInfo;
@@ -60,6 +62,7 @@ function libChunk(): Plugin & { chunkOf(id: string, info: Info): string | undefi
       }
       // The main page's own modules in one file; the launcher's ready logic in one of its own.
       if (LAUNCHER_PART.test(id)) return 'ready';
+      if (ENGINE_START.test(id)) return 'engine-start';
       mainPage ??= startPath(info, [MAIN_ENTRY]);
       return mainPage.has(id) && APP_SOURCE.test(id) && !START_ENTRIES.has(id) ? 'shell' : undefined;
     },
@@ -86,6 +89,8 @@ function preloadSqlWasm(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), lib, appConfigFile()],
+  // The engine's warm-up worker loads the engine's script on its own.
+  worker: { format: 'es' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
