@@ -70,6 +70,10 @@ function libChunk(): Plugin & { chunkOf(id: string, info: Info): string | undefi
 }
 const lib = libChunk();
 
+// Files the main page has run before any screen's chunk loads: a chunk's loader need not ask
+// for them again (each ask adds a link element and a lookup on the start path).
+const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|lib)-[\w-]+\.(?:js|css))$/;
+
 /** The main page asks for the SQL engine's wasm while it parses, before any script runs. */
 function preloadSqlWasm(): Plugin {
   return {
@@ -96,6 +100,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // The web view loads module preloads itself; no polyfill file.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : deps.filter((d) => !ALWAYS_LOADED.test(d))) },
     rollupOptions: {
       input: {
         launcher: entry('./index.html'),
