@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appConfigFile } from './src/config/appConfig.ts';
 
@@ -69,6 +71,26 @@ function libChunk(): Plugin & { chunkOf(id: string, info: Info): string | undefi
   };
 }
 const lib = libChunk();
+const EAGER_CHUNKS = new Set(['lib', 'shell', 'screens']);
+
+/**
+ * Most of the start path's code runs before the home screen shows: a hint at the top of those
+ * files lets the web view compile them whole while it loads them, off the page's thread,
+ * instead of function by function on first call.
+ */
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'kv-eager-compile-hint',
+    // On the written files: the build's own last steps still put code at the top of a chunk.
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !EAGER_CHUNKS.has(file.name) || !options.dir) continue;
+        const path = join(options.dir, file.fileName);
+        writeFileSync(path, '//# allFunctionsCalledOnLoad\n' + readFileSync(path, 'utf8'));
+      }
+    },
+  };
+}
 
 // Files the main page has run before any screen's chunk loads: a chunk's loader need not ask
 // for them again (each ask adds a link element and a lookup on the start path).
@@ -92,7 +114,7 @@ function preloadSqlWasm(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), lib, appConfigFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), eagerCompileHint(), lib, appConfigFile()],
   // The engine's warm-up worker loads the engine's script on its own.
   worker: { format: 'es' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
