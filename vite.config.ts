@@ -115,7 +115,7 @@ function preloadSqlWasm(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), eagerCompileHint(), lib, appConfigFile()],
-  // The engine's warm-up worker loads the engine's script on its own.
+  // The engine's warm-up worker is started as a module worker.
   worker: { format: 'es' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
