@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appConfigFile } from './src/config/appConfig.ts';
 
@@ -12,6 +14,8 @@ const MAIN_ENTRY = entry('./src/shell/main.ts');
 const START_ENTRIES = new Set([MAIN_ENTRY, entry('./src/app/bootstrap.ts')]);
 const APP_SOURCE = new RegExp('^' + entry('./src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 const LAUNCHER_PART = /\/src\/shell\/platform\/ready\.ts$/;
+// Evaluated before the library code on the main page (see main.ts).
+const ENGINE_START = /\/src\/shell\/platform\/web\/(early|engineStart)\.ts$/;
 
 type ModuleInfo = { importedIds: readonly string[] } | null;
 type Info = (id: string) => ModuleInfo;
@@ -60,12 +64,37 @@ function libChunk(): Plugin & { chunkOf(id: string, info: Info): string | undefi
       }
       // The main page's own modules in one file; the launcher's ready logic in one of its own.
       if (LAUNCHER_PART.test(id)) return 'ready';
+      if (ENGINE_START.test(id)) return 'engine-start';
       mainPage ??= startPath(info, [MAIN_ENTRY]);
       return mainPage.has(id) && APP_SOURCE.test(id) && !START_ENTRIES.has(id) ? 'shell' : undefined;
     },
   };
 }
 const lib = libChunk();
+const EAGER_CHUNKS = new Set(['lib', 'shell', 'screens']);
+
+/**
+ * Most of the start path's code runs before the home screen shows: a hint at the top of those
+ * files lets the web view compile them whole while it loads them, off the page's thread,
+ * instead of function by function on first call.
+ */
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'kv-eager-compile-hint',
+    // On the written files: the build's own last steps still put code at the top of a chunk.
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !EAGER_CHUNKS.has(file.name) || !options.dir) continue;
+        const path = join(options.dir, file.fileName);
+        writeFileSync(path, '//# allFunctionsCalledOnLoad\n' + readFileSync(path, 'utf8'));
+      }
+    },
+  };
+}
+
+// Files the main page has run before any screen's chunk loads: a chunk's loader need not ask
+// for them again (each ask adds a link element and a lookup on the start path).
+const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|lib)-[\w-]+\.(?:js|css))$/;
 
 /** The main page asks for the SQL engine's wasm while it parses, before any script runs. */
 function preloadSqlWasm(): Plugin {
@@ -85,12 +114,16 @@ function preloadSqlWasm(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), lib, appConfigFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), eagerCompileHint(), lib, appConfigFile()],
+  // The engine's warm-up worker is started as a module worker.
+  worker: { format: 'es' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // The web view loads module preloads itself; no polyfill file.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : deps.filter((d) => !ALWAYS_LOADED.test(d))) },
     rollupOptions: {
       input: {
         launcher: entry('./index.html'),

@@ -1,3 +1,5 @@
+// First: the SQL engine compiles while the rest of the page's code loads and runs.
+import './platform/web/early';
 import { installLayerOrder } from '@/components/layers';
 import { beforefunction } from './beforefunction';
 import { onShellReady } from './platform';

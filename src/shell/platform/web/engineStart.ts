@@ -1,0 +1,47 @@
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+
+// Kept free of other imports: the main page evaluates it before the library code, so the
+// engine compiles (from the page's preload) while that runs.
+let compiled: Promise<WebAssembly.Module> | null = null;
+
+async function compile(): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(wasmUrl));
+  } catch {
+    // A reply without the wasm content type.
+    return WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer());
+  }
+}
+
+/**
+ * The engine compiles each function on its first call. A worker runs the start-up's statements
+ * once on the same module, whose compiled code every thread shares, so the page's first
+ * statements find their functions compiled. It starts at once, so that it has loaded the
+ * engine's script by the time the module is ready. Without workers nothing is warmed.
+ */
+function warmer(): Worker | null {
+  if (typeof Worker !== 'function') return null;
+  try {
+    const worker = new Worker(new URL('./engine.worker.ts', import.meta.url), { type: 'module' });
+    worker.onerror = (e) => {
+      e.preventDefault();
+      worker.terminate();
+    };
+    return worker;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts compiling the SQLite engine, once; the compiled module. */
+export function startEngineCompile(): Promise<WebAssembly.Module> {
+  if (!compiled) {
+    const worker = warmer();
+    compiled = compile();
+    compiled.then(
+      (module) => worker?.postMessage(module),
+      () => worker?.terminate(),
+    );
+  }
+  return compiled;
+}
