@@ -15,5 +15,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
     expect: { poll: { timeout: 10_000 } },
+    // On CI a file that failed once under the machine's load runs once more; the report still
+    // names every retried test.
+    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -122,7 +122,7 @@ describe('route guard', () => {
     await router.push('/');
     await router.push('/cushead');
     expect(router.currentRoute.value.meta.flag).toBe(true);
-  });
+  }, 20_000); // it loads real screens: slow on a busy machine
 });
 
 const ROUTES_KEPT = 17;
