@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { func } from '@/shell/func';
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
@@ -15,7 +16,6 @@ import Dialup from './Dialup.vue';
 // The dial screen's wiring: the keypad's lookup and calls in both modes, the tabs, and the
 // records tab's failures and pull-down.
 
-const Blank = defineComponent({ render: () => h('div') });
 const shows: { quickCallId: string; callee: string; returnObj: unknown }[] = [];
 const stubs = {
   DialupConfirm: defineComponent({
@@ -44,18 +44,15 @@ const LEAD_ROW = { pkid: '5001', callee: '13900000101', studentname: '张子涵'
 
 async function open(serverPlaced: boolean): Promise<VueWrapper> {
   globals.database = { callEnable: serverPlaced ? '1' : '0', SCHOOL: [], authSchool: [] };
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/dialup', name: 'dialup', component: Dialup },
-      { path: '/dialupdetail', name: 'dialupdetail', component: Blank },
-      { path: '/dialuptop', name: 'dialuptop', component: Blank },
-      { path: '/cushead', name: 'cushead', component: Blank, meta: {} },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/dialup', name: 'dialup', component: Dialup },
+    { path: '/dialupdetail', name: 'dialupdetail', component: Blank },
+    { path: '/dialuptop', name: 'dialuptop', component: Blank },
+    { path: '/cushead', name: 'cushead', component: Blank, meta: {} },
+  ]);
   bindRouteMeta(router);
   await router.push({ name: 'dialup' });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   // The two list tabs ask for their first page as the screen is built.
   for (const c of [...http.calls]) {

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { fakeDialogs, fakeHttp } from '../../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../../test/fakes';
+import { globals } from '@/shell/globals';
 import AttendanceMarking from './AttendanceMarking.vue';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -23,14 +21,8 @@ const STUDENTS = [
 const MARKS = [{ studentname: '丙', clocktype: '正常', attendtype: 'SHOU_DONG_KAO_QIN', sumeclasshour: 2, createtime: 't' }];
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform());
   globals.database = { leaveButtonShow: 'QI_DONG', keshibuzuLimitattendance: '0' };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
 });
 afterEach(() => {
   wrapper?.unmount();
