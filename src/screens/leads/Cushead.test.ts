@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { type Router } from 'vue-router';
 import { trackEntries } from '@/components/route/reentry';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { useAppStore } from '@/components/store/appStore';
 import { connects } from '@/shell/connects';
 import { func } from '@/shell/func';
@@ -15,7 +15,6 @@ import { usePlatform } from '@/shell/platform';
 import Cushead from './Cushead.vue';
 import Feed from './Feed.vue';
 
-const Blank = defineComponent({ render: () => h('div') });
 const stubs = {
   Audios: { props: ['audiosrc'], template: '<div class="audios-stub" @click="$emit(\'play\')"></div>' },
   Communicateimgshow: { template: '<div class="imgs-stub"></div>' },
@@ -50,17 +49,14 @@ function detailReply(over: Record<string, unknown> = {}, listenList: unknown[] =
 }
 
 function makeRouter(): Router {
-  const r = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/customer', name: 'customerList', component: Blank },
-      { path: '/cushead', name: 'cushead', component: Cushead, meta: {} },
-      { path: '/feed', name: 'feed', component: Feed },
-      { path: '/CustomerUpd', name: 'customerUpd', component: Blank },
-      { path: '/fllow', name: 'fllow', component: Blank },
-      { path: '/communicateAdd', name: 'communicateAdd', component: Blank },
-    ],
-  });
+  const r = memoryRouter([
+    { path: '/customer', name: 'customerList', component: Blank },
+    { path: '/cushead', name: 'cushead', component: Cushead, meta: {} },
+    { path: '/feed', name: 'feed', component: Feed },
+    { path: '/CustomerUpd', name: 'customerUpd', component: Blank },
+    { path: '/fllow', name: 'fllow', component: Blank },
+    { path: '/communicateAdd', name: 'communicateAdd', component: Blank },
+  ]);
   // As the app's router does: the route each screen was entered from is tracked.
   trackEntries(r);
   // As the app's guard does: screens read the record's own meta.
@@ -79,7 +75,7 @@ function setFlag(flag: boolean) {
 async function open(query: Record<string, string>, from?: string) {
   if (from) await router.push({ name: from });
   await router.push({ name: 'cushead', query });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   return wrapper;
 }
@@ -436,7 +432,7 @@ describe('trial lessons', () => {
 describe('feedback form', () => {
   async function openFeed() {
     await router.push({ name: 'feed', query: { pkid: 'L1', id: '5001', sutdentcode: 'S5001' } });
-    wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+    wrapper = mountRouted(router, { global: { stubs } });
     await flushPromises();
     expect(path(0)).toBe('listen/intentionListenDetail.api');
     expect(sent(0)).toEqual({ pkid: 'L1' });

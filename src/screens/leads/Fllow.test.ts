@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { memoryRouter, mountRouted } from '../../../test/screens';
 import { useAppStore } from '@/components/store/appStore';
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
@@ -69,9 +68,9 @@ function detail(over: Record<string, unknown> = {}) {
 }
 
 async function open(id = 'F1') {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/fllow', name: 'fllow', component: Fllow }] });
+  const router = memoryRouter([{ path: '/fllow', name: 'fllow', component: Fllow }]);
   await router.push({ name: 'fllow', query: { id } });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   return wrapper;
 }
