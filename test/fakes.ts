@@ -1,6 +1,6 @@
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform, type DialogService, type HttpRequestOptions, type HttpService, type ShellError } from '@/shell/platform';
+import { usePlatform, type DialogService, type HttpRequestOptions, type HttpService, type Platform, type ShellError } from '@/shell/platform';
 
 /** A dialog service that records what the app showed. */
 export function fakeDialogs() {
@@ -47,15 +47,16 @@ export function fakeHttp() {
 
 /**
  * A signed-in tenant for a screen test: fresh globals and hooks, the tenant's API base and
- * query, and fake HTTP and dialog services installed. Call `restore` after the test.
+ * query, and fake HTTP and dialog services installed, with any `extra` services beside them.
+ * Call `restore` after the test.
  */
-export function screenPlatform() {
+export function screenPlatform(extra: Partial<Platform> = {}) {
   resetGlobals();
   installDefaultHooks();
   globals.https = 'https://t.example/kv/';
   globals.local = 'unionId=u1&tenant=demo';
   const http = fakeHttp();
   const dialogs = fakeDialogs();
-  const restore = usePlatform({ http: http.service, dialog: dialogs.service });
+  const restore = usePlatform({ http: http.service, dialog: dialogs.service, ...extra });
   return { http, dialogs, restore };
 }

@@ -3,13 +3,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
 import { type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { func } from '@/shell/func';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals } from '@/shell/globals';
 import { offlinetask } from '@/shell/offlineTask';
-import { platform, usePlatform } from '@/shell/platform';
+import { platform } from '@/shell/platform';
 import { bindRouteMeta } from '@/app/routeMeta';
 import Dialup from './Dialup.vue';
 
@@ -80,20 +79,10 @@ async function answer(p: string, ret: unknown): Promise<void> {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
   shows.length = 0;
   connection = 'wifi';
-  http = fakeHttp();
-  dialogs = fakeDialogs();
   const device = platform.device;
-  restore = usePlatform({
-    http: http.service,
-    dialog: dialogs.service,
-    device: { info: () => ({ ...device.info(), connectionType: connection }) },
-  });
+  ({ http, dialogs, restore } = screenPlatform({ device: { info: () => ({ ...device.info(), connectionType: connection }) } }));
   vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
   setActivePinia(createPinia());
 });

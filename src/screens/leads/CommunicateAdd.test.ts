@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { globals } from '@/shell/globals';
 import type { UploadPart, UploadResult } from '@/components/request/upload';
 
 const upload = vi.hoisted(() => ({ calls: [] as { path: string; parts: UploadPart[]; resolve: (r: UploadResult) => void }[] }));
@@ -65,19 +63,9 @@ async function choose(w: VueWrapper, which: number, index = 0) {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform({ files: { choosePicture: (_o, cb) => cb({ files: picked }) } }));
   globals.database = { ...DB };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
   upload.calls.length = 0;
-  restore = usePlatform({
-    http: http.service,
-    dialog: dialogs.service,
-    files: { choosePicture: (_o, cb) => cb({ files: picked }) },
-  });
 });
 
 afterEach(() => {

@@ -3,15 +3,13 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { type Router } from 'vue-router';
 import { trackEntries } from '@/components/route/reentry';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { useAppStore } from '@/components/store/appStore';
 import { connects } from '@/shell/connects';
 import { func } from '@/shell/func';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals } from '@/shell/globals';
 import { offlinetask } from '@/shell/offlineTask';
-import { usePlatform } from '@/shell/platform';
 import Cushead from './Cushead.vue';
 import Feed from './Feed.vue';
 
@@ -91,19 +89,13 @@ async function answerLoad(detail = detailReply(), records: unknown[] = []) {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform({ clipboard: { set: (_o, cb) => cb?.({ status: true }) } }));
   globals.database = {
     NIAN_JI: { name: '年级', data: [{ id: '1', name: '初一', value: 'CHU_YI' }] },
     BAN_JI: { name: '班级', data: [{ id: '1', name: '小班', value: 'XIAO_BAN' }] },
     ZHAO_SHENG_LAI_YUAN: { name: '招生来源', data: [{ id: '1', name: '地推', value: 'DI_TUI' }] },
     SCHOOL: [{ id: '11', name: '星河中心校区', value: '11' }],
   };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service, clipboard: { set: (_o, cb) => cb?.({ status: true }) } });
   vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
   setActivePinia(createPinia());
   router = makeRouter();

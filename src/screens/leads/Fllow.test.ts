@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { memoryRouter, mountRouted } from '../../../test/screens';
 import { useAppStore } from '@/components/store/appStore';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals } from '@/shell/globals';
 import { func } from '@/shell/func';
-import { usePlatform } from '@/shell/platform';
 import Fllow from './Fllow.vue';
 
 const stubs = {
@@ -81,14 +79,8 @@ async function answer(ret: unknown) {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform({ clipboard: { set: (_o, cb) => cb?.({ status: true }) } }));
   globals.database = {};
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service, clipboard: { set: (_o, cb) => cb?.({ status: true }) } });
   setActivePinia(createPinia());
 });
 

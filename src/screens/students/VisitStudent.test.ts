@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { func } from '@/shell/func';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { globals } from '@/shell/globals';
 import VisitStudent from './VisitStudent.vue';
 
 const shows: [string, string][] = [];
@@ -41,15 +39,9 @@ async function answerStudent(student: Record<string, unknown>): Promise<void> {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
   shows.length = 0;
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform({ clipboard: { set: (_o, cb) => cb?.({ status: true }) } }));
   globals.database = { userinfo: { pkid: '1001' }, callEnable: '0' };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service, clipboard: { set: (_o, cb) => cb?.({ status: true }) } });
 });
 
 afterEach(() => {
