@@ -34,6 +34,9 @@ export function fakeDialogs() {
   };
 }
 
+/** The tenant's API base in screen tests. */
+export const TEST_API = 'https://t.example/kv/';
+
 /** An HTTP service whose requests a test answers by hand. */
 export function fakeHttp() {
   const calls: { opts: HttpRequestOptions; reply(ret: unknown): void; fail(err: ShellError): void }[] = [];
@@ -42,7 +45,9 @@ export function fakeHttp() {
       calls.push({ opts, reply: (ret) => cb(ret, undefined), fail: (err) => cb(undefined, err) });
     },
   };
-  return { service, calls };
+  /** The API path of call `i`, without the tenant base and the query. */
+  const path = (i: number) => calls[i].opts.url.split('?')[0].replace(TEST_API, '');
+  return { service, calls, path, paths: () => calls.map((_c, i) => path(i)) };
 }
 
 /**
@@ -53,7 +58,7 @@ export function fakeHttp() {
 export function screenPlatform(extra: Partial<Platform> = {}) {
   resetGlobals();
   installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
+  globals.https = TEST_API;
   globals.local = 'unionId=u1&tenant=demo';
   const http = fakeHttp();
   const dialogs = fakeDialogs();

@@ -34,7 +34,7 @@ let router: Router;
 let wrapper: VueWrapper | null = null;
 let connection = 'wifi';
 
-const pathOf = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const pathOf = (i: number) => http.path(i);
 const paths = () => http.calls.map((_, i) => pathOf(i));
 const lastOf = (p: string) => [...http.calls].reverse().find((c) => c.opts.url.includes(p));
 const topToasts = () => dialogs.shown.filter((s) => s.kind === 'toast-top').map((s) => s.msg);

@@ -17,7 +17,7 @@ let restore: () => void;
 let wrapper: VueWrapper | null = null;
 let router: Router;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const sent = (i: number) => http.calls[i].opts.data?.values as Record<string, unknown>;
 async function open(name: string) {
   router = memoryRouter([

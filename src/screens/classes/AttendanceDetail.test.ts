@@ -29,7 +29,7 @@ let restore: () => void;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const call = (p: string) => http.calls.find((c) => c.opts.url.includes(p))!;
 const topToasts = () => dialogs.shown.filter((s) => s.kind === 'toast-top').map((s) => s.msg);
 const PICTURES = { success: true, data: { attendConfirmStatus: 'WEI_QUE_REN', ftpurl: 'http://f/', attachmentListByOther: [{ atturl: 'o.png' }], attachmentListByUser: [{ atturl: 'm.png' }, { atturl: 'x.png', dt: true }] } };

@@ -19,7 +19,7 @@ let dialogs: ReturnType<typeof fakeDialogs>;
 let restore: () => void;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const sent = (i: number) => http.calls[i].opts.data?.values;
 const last = () => http.calls.length - 1;
 const middleToasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map((s) => s.msg);

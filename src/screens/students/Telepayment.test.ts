@@ -12,8 +12,8 @@ let restore: () => void;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
-const paths = () => http.calls.map((_c, i) => path(i));
+const path = (i: number) => http.path(i);
+const paths = () => http.paths();
 const last = () => http.calls[http.calls.length - 1];
 const toasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map((s) => s.msg);
 const alerts = () => dialogs.shown.filter((s) => s.kind === 'alert').map((s) => s.title ?? s.msg);

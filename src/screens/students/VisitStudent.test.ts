@@ -19,7 +19,7 @@ let restore: () => void;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const paths = () => http.calls.map((c) => c.opts.url.split('?')[0].replace('https://t.example/kv/', ''));
+const paths = () => http.paths();
 const callOf = (p: string) => http.calls.find((c) => c.opts.url.includes(p))!;
 
 async function open(): Promise<VueWrapper> {

@@ -9,7 +9,7 @@ let dialogs: ReturnType<typeof fakeDialogs>;
 let restore: () => void;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const sent = (i: number) => http.calls[i].opts.data?.values as Record<string, unknown>;
 const last = () => http.calls[http.calls.length - 1];
 const shown = (kind: string) => dialogs.shown.filter((s) => s.kind === kind).map((s) => s.msg || s.title);

@@ -11,7 +11,7 @@ let restore: () => void;
 let wrapper: VueWrapper | null = null;
 
 const values = (i: number) => http.calls[i].opts.data?.values as Record<string, unknown>;
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   ({ http, dialogs, restore } = screenPlatform());

@@ -35,7 +35,7 @@ let wrapper: VueWrapper | null = null;
 
 const toasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map((s) => s.msg);
 const alerts = () => dialogs.shown.filter((s) => s.kind === 'alert').map((s) => s.title);
-const callPath = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const callPath = (i: number) => http.path(i);
 
 const MARKETERS = { success: true, data: { shichangList: [{ pkid: 1003, name: '陈思琪', sex: 0, phone: '13800000003' }] } };
 
