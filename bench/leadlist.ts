@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { reseedLeads } from '../demo-server/routes/leads';
 import type { DemoServer } from '../demo-server/server';
+import { median, pullUpScript } from './measure';
 
 // Lead list timings: pull-up → next page shown, and a quick filter's "确定" → first page shown.
 // Measured inside the page (performance.now) so that only the app's own work and the loopback
@@ -24,20 +25,7 @@ export function seedBenchLeads(server: DemoServer, n = BENCH_LEADS): void {
 
 
 // In-page scripts as text: a bundler's helpers (name wrappers) do not exist in the page.
-const PULL_UP = `new Promise((resolve, reject) => {
-  const list = document.querySelector('.customercustomerlist .kv-pull-list');
-  const count = () => list.querySelectorAll('.cl-card').length;
-  const before = count();
-  const timer = setTimeout(() => reject(new Error('no next page')), 20000);
-  const obs = new MutationObserver(() => {
-    if (count() <= before) return;
-    obs.disconnect();
-    requestAnimationFrame(() => { clearTimeout(timer); resolve(performance.now() - t0); });
-  });
-  obs.observe(list, { childList: true, subtree: true });
-  const t0 = performance.now();
-  list.scrollTop = list.scrollHeight;
-})`;
+const PULL_UP = pullUpScript('.customercustomerlist .kv-pull-list', '.cl-card');
 
 const FILTER_OK = `new Promise((resolve, reject) => {
   const root = document.querySelector('.customercustomerlist');
@@ -56,12 +44,6 @@ const FILTER_OK = `new Promise((resolve, reject) => {
   const t0 = performance.now();
   ok.click();
 })`;
-
-const median = (xs: number[]) => {
-  const s = xs.slice().sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /**
  * Runs on a page that shows the lead list (route "/customer") of a logged-in app whose demo

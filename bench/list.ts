@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { appendTimes, heapMB } from './measure';
 
 // The list figure: in headless Chromium with a 4x CPU slowdown, the time for a page of 20
 // cards to land on a list already holding 0, 500 and 2000 cards, and the JS heap after 2000.
@@ -21,32 +22,15 @@ export const TARGET_HEAP_MB = 30;
 
 export type ListVariant = 'lead' | 'inline' | 'component';
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 /** Measures on the bench page at `baseUrl` (the folder holding its index.html). */
 export async function benchList(page: Page, baseUrl: string, variant: ListVariant = 'lead'): Promise<Record<string, number>> {
   await page.goto(baseUrl.replace(/\/$/, '') + '/index.html' + (variant === 'inline' ? '' : '?card=' + variant));
   await page.waitForFunction(() => !!window.__listBench);
-  const result: Record<string, number> = {};
-  for (const n of HOLDING) {
-    const times: number[] = [];
-    for (let t = 0; t < TRIALS; t++) {
-      await page.evaluate((k) => window.__listBench!.fill(k), n);
-      times.push(await page.evaluate((k) => window.__listBench!.append(k), PAGE));
-    }
-    result[`append${PAGE}At${n}Ms`] = Math.round(median(times) * 10) / 10;
-  }
+  const result = await appendTimes(page, HOLDING, TRIALS, PAGE);
   await page.evaluate(() => window.__listBench!.fill(2000));
   const cards = await page.evaluate(() => window.__listBench!.count());
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   result.cardsOnPage = cards;
-  result.heapAfter2000MB = Math.round((heap.usedSize / 1048576) * 10) / 10;
+  result.heapAfter2000MB = await heapMB(page);
   return result;
 }
 

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
 import type { DemoServer } from '../demo-server/server';
+import { median } from './measure';
 
 // The upload queue's add and commit step with 1000 and 10000 pending entries, in the built app
 // in Chromium at a 4x CPU slowdown; and a contact-book add, measured in Node with the app's
@@ -31,12 +32,6 @@ class MemoryStorage {
   clear() {
     this.m.clear();
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 const round = (ms: number) => Math.round(ms * 1000) / 1000;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { seedBenchResults } from '../demo-server/data/results';
+import { median, pullUpScript } from './measure';
 
 // Results details timing: a page of 100 entries appended to a list already holding 500, from
 // the scroll past the end to the new cards on screen, measured inside the page.
@@ -10,26 +11,7 @@ const ROUNDS = 5;
 
 const CARDS = `document.querySelectorAll('.kv-rd .kv-ach').length`;
 
-const PULL_UP = `new Promise((resolve, reject) => {
-  const list = document.querySelector('.kv-rd .kv-pull-list');
-  const count = () => list.querySelectorAll('.kv-ach').length;
-  const before = count();
-  const timer = setTimeout(() => reject(new Error('no next page')), 20000);
-  const obs = new MutationObserver(() => {
-    if (count() <= before) return;
-    obs.disconnect();
-    requestAnimationFrame(() => { clearTimeout(timer); resolve(performance.now() - t0); });
-  });
-  obs.observe(list, { childList: true, subtree: true });
-  const t0 = performance.now();
-  list.scrollTop = list.scrollHeight;
-})`;
-
-const median = (xs: number[]) => {
-  const s = xs.slice().sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const PULL_UP = pullUpScript('.kv-rd .kv-pull-list', '.kv-ach');
 
 /** Opens the details afresh and scrolls until `n` cards are loaded. */
 async function loadTo(page: Page, n: number): Promise<void> {

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { DEMO } from '../e2e/harness';
 import { submitLogin, waitForRoute } from '../e2e/login';
+import { median } from './measure';
 
 // Start-up against a yardstick: the app restoring a session and a bare shell of the same
 // stack (bench/bare/), both served by one demo server, measured in the same run, interleaved,
@@ -32,12 +33,6 @@ const MARK_WATCH = `(() => {
     });
   }
 })()`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 function summary(xs: number[]): Record<string, number | null> {
   if (!xs.length) return { runs: 0, medianMs: null, minMs: null, maxMs: null };

@@ -1,6 +1,6 @@
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform, type DialogService, type HttpRequestOptions, type HttpService, type ShellError } from '@/shell/platform';
+import { usePlatform, type DialogService, type HttpRequestOptions, type HttpService, type Platform, type ShellError } from '@/shell/platform';
 
 /** A dialog service that records what the app showed. */
 export function fakeDialogs() {
@@ -34,6 +34,9 @@ export function fakeDialogs() {
   };
 }
 
+/** The tenant's API base in screen tests. */
+export const TEST_API = 'https://t.example/kv/';
+
 /** An HTTP service whose requests a test answers by hand. */
 export function fakeHttp() {
   const calls: { opts: HttpRequestOptions; reply(ret: unknown): void; fail(err: ShellError): void }[] = [];
@@ -42,20 +45,23 @@ export function fakeHttp() {
       calls.push({ opts, reply: (ret) => cb(ret, undefined), fail: (err) => cb(undefined, err) });
     },
   };
-  return { service, calls };
+  /** The API path of call `i`, without the tenant base and the query. */
+  const path = (i: number) => calls[i].opts.url.split('?')[0].replace(TEST_API, '');
+  return { service, calls, path, paths: () => calls.map((_c, i) => path(i)) };
 }
 
 /**
  * A signed-in tenant for a screen test: fresh globals and hooks, the tenant's API base and
- * query, and fake HTTP and dialog services installed. Call `restore` after the test.
+ * query, and fake HTTP and dialog services installed, with any `extra` services beside them.
+ * Call `restore` after the test.
  */
-export function screenPlatform() {
+export function screenPlatform(extra: Partial<Platform> = {}) {
   resetGlobals();
   installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
+  globals.https = TEST_API;
   globals.local = 'unionId=u1&tenant=demo';
   const http = fakeHttp();
   const dialogs = fakeDialogs();
-  const restore = usePlatform({ http: http.service, dialog: dialogs.service });
+  const restore = usePlatform({ http: http.service, dialog: dialogs.service, ...extra });
   return { http, dialogs, restore };
 }

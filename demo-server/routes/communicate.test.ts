@@ -1,20 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
+import { tenantPoster } from '../testing';
 import { FOLLOW_PAGE_SIZE } from './communicate';
 
 let server: DemoServer;
 const user = { pkid: '1001', unionid: 'uid-1001-13800000001' };
 const tail = () => `?unionId=${user.unionid}&version=1&sysType=pc&tenant=demo&time=1`;
 
-async function post(path: string, form: Record<string, string>): Promise<any> {
-  const res = await fetch(`${server.url}/t/demo/kv/${path}${tail()}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return res.json();
-}
+const post = tenantPoster(() => server);
 
 async function postForm(path: string, form: FormData): Promise<any> {
   const res = await fetch(`${server.url}/t/demo/kv/${path}${tail()}`, { method: 'POST', body: form });

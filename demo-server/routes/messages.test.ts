@@ -1,26 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unreadOf } from '../data/model';
 import { createDemoServer, type DemoServer } from '../server';
+import { tenantPoster } from '../testing';
 
 let server: DemoServer;
-let local = '';
 const me = () => server.state.tenants.demo.users[0];
 const school = () => server.state.tenants.demo.school;
 
 beforeAll(async () => {
   server = await createDemoServer();
-  local = `unionId=${encodeURIComponent(me().unionid)}&version=1&sysType=pc&tenant=demo&time=1`;
 });
 afterAll(() => server.close());
 
-async function post(path: string, form: Record<string, string>, extra = '') {
-  const res = await fetch(`${server.url}/t/demo/kv/${path}?${local}${extra}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form),
-  });
-  return (await res.json()) as { success: boolean; message?: string; data?: any };
-}
+const post = tenantPoster(() => server);
 
 const PATHS = { DAI_BAN: 'message/messageYJApi.api', TI_XING: 'message/messageTXApi.api', GONG_GAO: 'message/messageMRVApi.api' } as const;
 const list = (type: keyof typeof PATHS, form: Record<string, string> = {}) => post(PATHS[type], { dealtype: 'WEI_CHU_LI', pagenum: '1', ...form });

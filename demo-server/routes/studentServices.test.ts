@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoHandler, createDemoServer, createState, type DemoServer } from '../server';
+import { tenantPoster } from '../testing';
 
 let server: DemoServer;
-const unionid = 'uid-1001-13800000001';
 
-async function post(path: string, form: Record<string, string>): Promise<any> {
-  const res = await fetch(`${server.url}/t/demo/kv/${path}?unionId=${unionid}&version=1&sysType=pc&tenant=demo&time=1`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return res.json();
-}
+const post = tenantPoster(() => server);
 
 const school = () => server.state.tenants.demo.school;
 const month = (): [string, string] => {

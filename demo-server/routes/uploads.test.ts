@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
+import { tenantPoster } from '../testing';
 
 let server: DemoServer;
-const tail = 'unionId=uid-1001-13800000001&version=1&sysType=pc&tenant=demo&time=1';
-
-async function post(path: string, query: string, form: Record<string, string>): Promise<any> {
-  const res = await fetch(`${server.url}/t/demo/kv/${path}?${tail}${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return res.json();
-}
+const postForm = tenantPoster(() => server);
+const post = (path: string, query: string, form: Record<string, string>) => postForm(path, form, query);
 
 beforeAll(async () => {
   server = await createDemoServer();

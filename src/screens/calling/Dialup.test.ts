@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { type Router } from 'vue-router';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { func } from '@/shell/func';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals } from '@/shell/globals';
 import { offlinetask } from '@/shell/offlineTask';
-import { platform, usePlatform } from '@/shell/platform';
+import { platform } from '@/shell/platform';
 import { bindRouteMeta } from '@/app/routeMeta';
 import Dialup from './Dialup.vue';
 
 // The dial screen's wiring: the keypad's lookup and calls in both modes, the tabs, and the
 // records tab's failures and pull-down.
 
-const Blank = defineComponent({ render: () => h('div') });
 const shows: { quickCallId: string; callee: string; returnObj: unknown }[] = [];
 const stubs = {
   DialupConfirm: defineComponent({
@@ -35,7 +34,7 @@ let router: Router;
 let wrapper: VueWrapper | null = null;
 let connection = 'wifi';
 
-const pathOf = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const pathOf = (i: number) => http.path(i);
 const paths = () => http.calls.map((_, i) => pathOf(i));
 const lastOf = (p: string) => [...http.calls].reverse().find((c) => c.opts.url.includes(p));
 const topToasts = () => dialogs.shown.filter((s) => s.kind === 'toast-top').map((s) => s.msg);
@@ -44,18 +43,15 @@ const LEAD_ROW = { pkid: '5001', callee: '13900000101', studentname: '张子涵'
 
 async function open(serverPlaced: boolean): Promise<VueWrapper> {
   globals.database = { callEnable: serverPlaced ? '1' : '0', SCHOOL: [], authSchool: [] };
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/dialup', name: 'dialup', component: Dialup },
-      { path: '/dialupdetail', name: 'dialupdetail', component: Blank },
-      { path: '/dialuptop', name: 'dialuptop', component: Blank },
-      { path: '/cushead', name: 'cushead', component: Blank, meta: {} },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/dialup', name: 'dialup', component: Dialup },
+    { path: '/dialupdetail', name: 'dialupdetail', component: Blank },
+    { path: '/dialuptop', name: 'dialuptop', component: Blank },
+    { path: '/cushead', name: 'cushead', component: Blank, meta: {} },
+  ]);
   bindRouteMeta(router);
   await router.push({ name: 'dialup' });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   // The two list tabs ask for their first page as the screen is built.
   for (const c of [...http.calls]) {
@@ -83,20 +79,10 @@ async function answer(p: string, ret: unknown): Promise<void> {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
   shows.length = 0;
   connection = 'wifi';
-  http = fakeHttp();
-  dialogs = fakeDialogs();
   const device = platform.device;
-  restore = usePlatform({
-    http: http.service,
-    dialog: dialogs.service,
-    device: { info: () => ({ ...device.info(), connectionType: connection }) },
-  });
+  ({ http, dialogs, restore } = screenPlatform({ device: { info: () => ({ ...device.info(), connectionType: connection }) } }));
   vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
   setActivePinia(createPinia());
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { fakeHttp, screenPlatform } from '../../../test/fakes';
+import { memoryRouter, mountRouted } from '../../../test/screens';
 import { globals } from '@/shell/globals';
 import Dialupdetail from './Dialupdetail.vue';
 
@@ -17,9 +17,9 @@ let restore: () => void;
 let wrapper: VueWrapper | null = null;
 
 async function open(query: Record<string, string>): Promise<VueWrapper> {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/dialupdetail', name: 'dialupdetail', component: Dialupdetail }] });
+  const router = memoryRouter([{ path: '/dialupdetail', name: 'dialupdetail', component: Dialupdetail }]);
   await router.push({ name: 'dialupdetail', query });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   return wrapper;
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { memoryRouter, mountRouted } from '../../../test/screens';
 import { globals } from '@/shell/globals';
 import Revenueweekbranch from './Revenueweekbranch.vue';
 import { getMonthWeek, weekOfDay } from './revenueweekbranchLogic';
@@ -12,7 +11,7 @@ let dialogs: ReturnType<typeof fakeDialogs>;
 let restore: () => void;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const sent = (i: number) => http.calls[i].opts.data?.values as Record<string, unknown>;
 
 const NOW = new Date(2026, 2, 10, 9); // March 2026: six weeks, the 10th in the third
@@ -33,9 +32,9 @@ function weekReply(base: number) {
 
 async function open(branches: { id: string; name: string }[]) {
   globals.database = { authbranch: branches };
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/revenueweekbranch', name: 'revenueweekbranch', component: Revenueweekbranch }] });
+  const router = memoryRouter([{ path: '/revenueweekbranch', name: 'revenueweekbranch', component: Revenueweekbranch }]);
   await router.push('/revenueweekbranch');
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mountRouted(router);
   await flushPromises();
   return wrapper;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { globals } from '@/shell/globals';
 import PullList from '@/components/list/PullList.vue';
 import Historical from './Historical.vue';
@@ -17,26 +17,18 @@ let restore: () => void;
 let wrapper: VueWrapper | null = null;
 let router: Router;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const sent = (i: number) => http.calls[i].opts.data?.values as Record<string, unknown>;
-const Blank = defineComponent({ render: () => h('div') });
-
 async function open(name: string) {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'homepage', component: Blank },
-      { path: '/zhaosheng', name: 'zhaosheng', component: Zhaosheng },
-      { path: '/historical', name: 'historical', component: Historical },
-      { path: '/recruitDetails', name: 'recruitDetails', component: RecruitDetails },
-      { path: '/rankinglist', name: 'RankingList', component: Blank },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/', name: 'homepage', component: Blank },
+    { path: '/zhaosheng', name: 'zhaosheng', component: Zhaosheng },
+    { path: '/historical', name: 'historical', component: Historical },
+    { path: '/recruitDetails', name: 'recruitDetails', component: RecruitDetails },
+    { path: '/rankinglist', name: 'RankingList', component: Blank },
+  ]);
   await router.push({ name });
-  const Root = defineComponent({
-    render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, { include: ['zhaosheng'] }, [Component ? h(Component as never) : null]) }),
-  });
-  wrapper = mount(Root, { global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mountRouted(router, { keepAlive: ['zhaosheng'] });
   await flushPromises();
   return wrapper;
 }

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { type Router } from 'vue-router';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 
 const upload = vi.hoisted(() => ({ postMultipart: vi.fn() }));
 vi.mock('@/components/request/upload', () => upload);
@@ -15,7 +13,6 @@ vi.mock('@/app/loading', () => ({ kitLoading: loading }));
 
 const { default: AttendanceDetail } = await import('./AttendanceDetail.vue');
 
-const Blank = defineComponent({ render: () => h('div') });
 // Fit mode hands the picture back at once.
 const ClipStub = defineComponent({
   name: 'Clip',
@@ -32,31 +29,22 @@ let restore: () => void;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const call = (p: string) => http.calls.find((c) => c.opts.url.includes(p))!;
 const topToasts = () => dialogs.shown.filter((s) => s.kind === 'toast-top').map((s) => s.msg);
 const PICTURES = { success: true, data: { attendConfirmStatus: 'WEI_QUE_REN', ftpurl: 'http://f/', attachmentListByOther: [{ atturl: 'o.png' }], attachmentListByUser: [{ atturl: 'm.png' }, { atturl: 'x.png', dt: true }] } };
 
 beforeEach(async () => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
+  ({ http, dialogs, restore } = screenPlatform());
   upload.postMultipart.mockReset();
   loading.show.mockClear();
   loading.hide.mockClear();
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/attendancedetail', name: 'attendanceDetail', component: AttendanceDetail },
-      { path: '/makeupattendance', name: 'makeupattendance', component: Blank },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/attendancedetail', name: 'attendanceDetail', component: AttendanceDetail },
+    { path: '/makeupattendance', name: 'makeupattendance', component: Blank },
+  ]);
   await router.push({ name: 'attendanceDetail', query: { arrangeid: 'A1', typecode: 'YI_DUI_YI', coursetypecode: 'TE_JIA_KE' } });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs: { Clip: ClipStub } }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs: { Clip: ClipStub } } });
   await flushPromises();
 });
 afterEach(() => {

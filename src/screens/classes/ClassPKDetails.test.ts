@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { globals, resetGlobals } from '@/shell/globals';
 import { offlinetask } from '@/shell/offlineTask';
 import { usePlatform } from '@/shell/platform';
 import ClassPKDetails from './ClassPKDetails.vue';
 import Classdetails from './Classdetails.vue';
 
-const Blank = defineComponent({ render: () => h('div') });
 let http: ReturnType<typeof fakeHttp>;
 let dialogs: ReturnType<typeof fakeDialogs>;
 let restore: () => void;
@@ -31,7 +30,7 @@ const reply = (classname: string, classtime = '2026-12-28') => ({
 
 async function open(name: string, query: Record<string, string>): Promise<VueWrapper> {
   await router.push({ name, query });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mountRouted(router);
   await flushPromises();
   return wrapper;
 }
@@ -44,14 +43,11 @@ beforeEach(() => {
   dialogs = fakeDialogs();
   restore = usePlatform({ http: http.service, dialog: dialogs.service });
   vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'homepage', component: Blank },
-      { path: '/classpkdetails', name: 'ClassPKDetails', component: ClassPKDetails },
-      { path: '/classdetails', name: 'classdetails', component: Classdetails },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/', name: 'homepage', component: Blank },
+    { path: '/classpkdetails', name: 'ClassPKDetails', component: ClassPKDetails },
+    { path: '/classdetails', name: 'classdetails', component: Classdetails },
+  ]);
 });
 
 afterEach(() => {

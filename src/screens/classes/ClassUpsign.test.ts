@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { type Router } from 'vue-router';
 import { fakeDialogs } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
 import { usePlatform } from '@/shell/platform';
@@ -52,7 +53,6 @@ const stubs = { Clip: ClipStub, Communicateimgshow: { props: ['attachmentList', 
 
 const { default: ClassUpsign } = await import('./ClassUpsign.vue');
 
-const Blank = defineComponent({ render: () => h('div') });
 let router: Router;
 let wrapper: VueWrapper | null = null;
 let dialogs: ReturnType<typeof fakeDialogs>;
@@ -67,16 +67,13 @@ const OWN = { atturl: 'uploads/a.jpg', username: '王晓明', isOneself: 0 };
 const OTHER = { atturl: 'pictures/b.png', username: '周文静', isOneself: 1 };
 
 async function open(): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/list', name: 'classshedulinglist', component: Blank },
-      { path: '/ClassUpsign', name: 'ClassUpsign', component: ClassUpsign },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/list', name: 'classshedulinglist', component: Blank },
+    { path: '/ClassUpsign', name: 'ClassUpsign', component: ClassUpsign },
+  ]);
   await router.push('/list');
   await router.push({ name: 'ClassUpsign', query: { classid: 'A42', attendconfirmstatus: 'WEI_QUE_REN' } });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   return wrapper;
 }

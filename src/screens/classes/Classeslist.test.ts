@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { globals, resetGlobals } from '@/shell/globals';
 import { offlinetask } from '@/shell/offlineTask';
 import { usePlatform } from '@/shell/platform';
@@ -14,7 +14,6 @@ const stubs = {
   ListScroll: { template: '<div />' },
 };
 
-const Blank = defineComponent({ render: () => h('div') });
 let http: ReturnType<typeof fakeHttp>;
 let restore: () => void;
 let router: Router;
@@ -22,15 +21,12 @@ let wrapper: VueWrapper | null = null;
 const sent = () => http.calls[http.calls.length - 1].opts.data?.values as Record<string, unknown>;
 
 async function open(): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/classeslist', name: 'classeslist', component: Classeslist },
-      { path: '/classdetails', name: 'classdetails', component: Blank },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/classeslist', name: 'classeslist', component: Classeslist },
+    { path: '/classdetails', name: 'classdetails', component: Blank },
+  ]);
   await router.push({ name: 'classeslist' });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   return wrapper;
 }

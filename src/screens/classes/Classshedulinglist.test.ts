@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { resetEntryTracking, trackEntries } from '@/components/route/reentry';
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
@@ -24,7 +25,6 @@ const stubs = {
   }),
 };
 
-const Blank = defineComponent({ render: () => h('div') });
 let http: ReturnType<typeof fakeHttp>;
 let dialogs: ReturnType<typeof fakeDialogs>;
 let restore: () => void;
@@ -68,12 +68,7 @@ async function open(rows: unknown[], opts: { camera?: boolean } = {}): Promise<V
     },
   });
   await router.push({ name: 'homepage' });
-  wrapper = mount(
-    defineComponent({
-      render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, { include: ['classshedulinglist'] }, [Component ? h(Component as never) : null]) }),
-    }),
-    { global: { plugins: [router], stubs }, attachTo: document.body },
-  );
+  wrapper = mountRouted(router, { keepAlive: ['classshedulinglist'], global: { stubs } });
   await router.push({ name: 'classshedulinglist' });
   await flushPromises();
   const vm = wrapper.findComponent(Classshedulinglist).vm as unknown as { RequestAjax(): void };
@@ -96,16 +91,13 @@ beforeEach(() => {
   choosers = 0;
   panel.resetfnother.mockClear();
   panel.determine.mockClear();
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'homepage', component: Blank },
-      { path: '/classshedulinglist', name: 'classshedulinglist', component: Classshedulinglist },
-      { path: '/ClassUpsign', name: 'ClassUpsign', component: Blank },
-      { path: '/classpkdetails', name: 'ClassPKDetails', component: Blank },
-      { path: '/classattendance', name: 'classattendance', component: Blank },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/', name: 'homepage', component: Blank },
+    { path: '/classshedulinglist', name: 'classshedulinglist', component: Classshedulinglist },
+    { path: '/ClassUpsign', name: 'ClassUpsign', component: Blank },
+    { path: '/classpkdetails', name: 'ClassPKDetails', component: Blank },
+    { path: '/classattendance', name: 'classattendance', component: Blank },
+  ]);
   trackEntries(router);
 });
 

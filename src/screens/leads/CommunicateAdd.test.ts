@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { type Router } from 'vue-router';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
+import { globals } from '@/shell/globals';
 import type { UploadPart, UploadResult } from '@/components/request/upload';
 
 const upload = vi.hoisted(() => ({ calls: [] as { path: string; parts: UploadPart[]; resolve: (r: UploadResult) => void }[] }));
@@ -20,7 +19,6 @@ const DB = {
   YI_XIANG_JI_BIE: { name: '意向类型', data: [{ id: '1', name: '三星', value: '3' }] },
 };
 
-const Blank = defineComponent({ render: () => h('div') });
 // Each picture's crop answers when the test says so.
 const SlotCropStub = defineComponent({ name: 'SlotCrop', props: ['file'], emits: ['sure', 'failed'], render: () => h('i') });
 
@@ -34,18 +32,15 @@ let picked: File[] = [];
 const topToasts = () => dialogs.shown.filter((s) => s.kind === 'toast-top').map((s) => s.msg);
 
 async function open(query: Record<string, string>) {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/communicate', name: 'communicatelist', component: Blank },
-      { path: '/communicatechoose', name: 'communicatechoose', component: Blank },
-      { path: '/communicateAdd', name: 'communicateAdd', component: CommunicateAdd },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/communicate', name: 'communicatelist', component: Blank },
+    { path: '/communicatechoose', name: 'communicatechoose', component: Blank },
+    { path: '/communicateAdd', name: 'communicateAdd', component: CommunicateAdd },
+  ]);
   await router.push('/communicate');
   await router.push('/communicatechoose');
   await router.push({ name: 'communicateAdd', query });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs: { SlotCrop: SlotCropStub } }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs: { SlotCrop: SlotCropStub } } });
   await flushPromises();
   return wrapper;
 }
@@ -68,19 +63,9 @@ async function choose(w: VueWrapper, which: number, index = 0) {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform({ files: { choosePicture: (_o, cb) => cb({ files: picked }) } }));
   globals.database = { ...DB };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
   upload.calls.length = 0;
-  restore = usePlatform({
-    http: http.service,
-    dialog: dialogs.service,
-    files: { choosePicture: (_o, cb) => cb({ files: picked }) },
-  });
 });
 
 afterEach(() => {

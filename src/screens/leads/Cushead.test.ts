@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { type Router } from 'vue-router';
 import { trackEntries } from '@/components/route/reentry';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { useAppStore } from '@/components/store/appStore';
 import { connects } from '@/shell/connects';
 import { func } from '@/shell/func';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals } from '@/shell/globals';
 import { offlinetask } from '@/shell/offlineTask';
-import { usePlatform } from '@/shell/platform';
 import Cushead from './Cushead.vue';
 import Feed from './Feed.vue';
 
-const Blank = defineComponent({ render: () => h('div') });
 const stubs = {
   Audios: { props: ['audiosrc'], template: '<div class="audios-stub" @click="$emit(\'play\')"></div>' },
   Communicateimgshow: { template: '<div class="imgs-stub"></div>' },
@@ -28,7 +25,7 @@ let restore: () => void;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const sent = (i: number) => http.calls[i].opts.data?.values;
 const toasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map((s) => s.msg);
 
@@ -50,17 +47,14 @@ function detailReply(over: Record<string, unknown> = {}, listenList: unknown[] =
 }
 
 function makeRouter(): Router {
-  const r = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/customer', name: 'customerList', component: Blank },
-      { path: '/cushead', name: 'cushead', component: Cushead, meta: {} },
-      { path: '/feed', name: 'feed', component: Feed },
-      { path: '/CustomerUpd', name: 'customerUpd', component: Blank },
-      { path: '/fllow', name: 'fllow', component: Blank },
-      { path: '/communicateAdd', name: 'communicateAdd', component: Blank },
-    ],
-  });
+  const r = memoryRouter([
+    { path: '/customer', name: 'customerList', component: Blank },
+    { path: '/cushead', name: 'cushead', component: Cushead, meta: {} },
+    { path: '/feed', name: 'feed', component: Feed },
+    { path: '/CustomerUpd', name: 'customerUpd', component: Blank },
+    { path: '/fllow', name: 'fllow', component: Blank },
+    { path: '/communicateAdd', name: 'communicateAdd', component: Blank },
+  ]);
   // As the app's router does: the route each screen was entered from is tracked.
   trackEntries(r);
   // As the app's guard does: screens read the record's own meta.
@@ -79,7 +73,7 @@ function setFlag(flag: boolean) {
 async function open(query: Record<string, string>, from?: string) {
   if (from) await router.push({ name: from });
   await router.push({ name: 'cushead', query });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   return wrapper;
 }
@@ -95,19 +89,13 @@ async function answerLoad(detail = detailReply(), records: unknown[] = []) {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform({ clipboard: { set: (_o, cb) => cb?.({ status: true }) } }));
   globals.database = {
     NIAN_JI: { name: '年级', data: [{ id: '1', name: '初一', value: 'CHU_YI' }] },
     BAN_JI: { name: '班级', data: [{ id: '1', name: '小班', value: 'XIAO_BAN' }] },
     ZHAO_SHENG_LAI_YUAN: { name: '招生来源', data: [{ id: '1', name: '地推', value: 'DI_TUI' }] },
     SCHOOL: [{ id: '11', name: '星河中心校区', value: '11' }],
   };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service, clipboard: { set: (_o, cb) => cb?.({ status: true }) } });
   vi.spyOn(offlinetask, 'commit').mockImplementation(() => undefined);
   setActivePinia(createPinia());
   router = makeRouter();
@@ -436,7 +424,7 @@ describe('trial lessons', () => {
 describe('feedback form', () => {
   async function openFeed() {
     await router.push({ name: 'feed', query: { pkid: 'L1', id: '5001', sutdentcode: 'S5001' } });
-    wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+    wrapper = mountRouted(router, { global: { stubs } });
     await flushPromises();
     expect(path(0)).toBe('listen/intentionListenDetail.api');
     expect(sent(0)).toEqual({ pkid: 'L1' });

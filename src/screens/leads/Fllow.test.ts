@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { memoryRouter, mountRouted } from '../../../test/screens';
 import { useAppStore } from '@/components/store/appStore';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals } from '@/shell/globals';
 import { func } from '@/shell/func';
-import { usePlatform } from '@/shell/platform';
 import Fllow from './Fllow.vue';
 
 const stubs = {
@@ -22,7 +19,7 @@ let dialogs: ReturnType<typeof fakeDialogs>;
 let restore: () => void;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const sent = (i: number) => http.calls[i].opts.data?.values;
 const last = () => http.calls.length - 1;
 const middleToasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map((s) => s.msg);
@@ -69,9 +66,9 @@ function detail(over: Record<string, unknown> = {}) {
 }
 
 async function open(id = 'F1') {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/fllow', name: 'fllow', component: Fllow }] });
+  const router = memoryRouter([{ path: '/fllow', name: 'fllow', component: Fllow }]);
   await router.push({ name: 'fllow', query: { id } });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   return wrapper;
 }
@@ -82,14 +79,8 @@ async function answer(ret: unknown) {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform({ clipboard: { set: (_o, cb) => cb?.({ status: true }) } }));
   globals.database = {};
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service, clipboard: { set: (_o, cb) => cb?.({ status: true }) } });
   setActivePinia(createPinia());
 });
 

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h, reactive } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { reactive } from 'vue';
+import { type Router } from 'vue-router';
 import { trackEntries } from '@/components/route/reentry';
 import { useAppStore } from '@/components/store/appStore';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { globals } from '@/shell/globals';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import CommunicateDetails from './CommunicateDetails.vue';
 import Extract from './Extract.vue';
 import Listenchild from './Listenchild.vue';
@@ -16,7 +15,6 @@ import Listenchild from './Listenchild.vue';
 // The pool lead detail, the trial-lesson detail and the extraction screen, each on a router
 // of its own with the shell's HTTP and dialogs faked.
 
-const Blank = defineComponent({ render: () => h('div') });
 const stubs = { Communicateimgshow: { template: '<div></div>' }, Audios: { template: '<div></div>' } };
 
 let http: ReturnType<typeof fakeHttp>;
@@ -25,25 +23,22 @@ let restore: () => void;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const sent = (i: number) => http.calls[i].opts.data?.values;
 const toasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map((s) => s.msg);
 
 function makeRouter(): Router {
-  const r = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/pool', name: 'intentionalpoollist', component: Blank },
-      { path: '/CommunicateDetails', name: 'communicateDetails', component: CommunicateDetails },
-      { path: '/listen', name: 'listen', component: Blank },
-      { path: '/listenchild', name: 'listenchild', component: Listenchild },
-      { path: '/customer', name: 'customerList', component: Blank },
-      { path: '/extract', name: 'extract', component: Extract },
-      { path: '/fllow', name: 'fllow', component: Blank },
-      { path: '/CustomerUpd', name: 'customerUpd', component: Blank },
-      { path: '/communicateAdd', name: 'communicateAdd', component: Blank },
-    ],
-  });
+  const r = memoryRouter([
+    { path: '/pool', name: 'intentionalpoollist', component: Blank },
+    { path: '/CommunicateDetails', name: 'communicateDetails', component: CommunicateDetails },
+    { path: '/listen', name: 'listen', component: Blank },
+    { path: '/listenchild', name: 'listenchild', component: Listenchild },
+    { path: '/customer', name: 'customerList', component: Blank },
+    { path: '/extract', name: 'extract', component: Extract },
+    { path: '/fllow', name: 'fllow', component: Blank },
+    { path: '/CustomerUpd', name: 'customerUpd', component: Blank },
+    { path: '/communicateAdd', name: 'communicateAdd', component: Blank },
+  ]);
   trackEntries(r);
   return r;
 }
@@ -51,16 +46,13 @@ function makeRouter(): Router {
 async function open(from: string, to: string, query: Record<string, string> = {}) {
   await router.push({ name: from });
   await router.push({ name: to, query });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   return wrapper;
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform());
   globals.database = {
     authbranch: [{ id: 1, name: '星河分校' }],
     authSchool: [
@@ -70,9 +62,6 @@ beforeEach(() => {
     NIAN_JI: { name: '年级', data: [{ id: '1', name: '初一', value: 'CHU_YI' }] },
     ZHAO_SHENG_LAI_YUAN: { name: '招生来源', data: [{ id: '1', name: '地推', value: 'DI_TUI' }] },
   } as never;
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
   setActivePinia(createPinia());
   router = makeRouter();
 });

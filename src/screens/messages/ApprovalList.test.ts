@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { type Router } from 'vue-router';
 import { fakeHttp, screenPlatform } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { trackEntries } from '@/components/route/reentry';
-import { globals } from '@/shell/globals';
 import Myapprove from './Myapprove.vue';
 import Sendapprove from './Sendapprove.vue';
 import ApprovalList from './parts/ApprovalList.vue';
-
-const Blank = defineComponent({ render: () => h('div') });
 
 let http: ReturnType<typeof fakeHttp>;
 let restore: () => void;
@@ -23,20 +20,16 @@ const row = (n: number) => ({ title: 'T' + n, content: 'c', createtime: 't', sta
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));
 
 async function open(path: '/myapprove' | '/sendapprove'): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/approve', name: 'approve', component: Blank },
-      { path: '/myapprove', name: 'myapprove', component: Myapprove },
-      { path: '/sendapprove', name: 'sendapprove', component: Sendapprove },
-      { path: '/approvepend', name: 'approvepend', component: Blank },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/approve', name: 'approve', component: Blank },
+    { path: '/myapprove', name: 'myapprove', component: Myapprove },
+    { path: '/sendapprove', name: 'sendapprove', component: Sendapprove },
+    { path: '/approvepend', name: 'approvepend', component: Blank },
+  ]);
   // the app tracks where each entry came from from its start
   trackEntries(router);
   await router.push('/approve');
-  const Root = defineComponent({ render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, { include: ['myapprove', 'sendapprove'] }, [h(Component as never)]) }) });
-  wrapper = mount(Root, { global: { plugins: [router, createPinia()], directives: { waves: {} }, stubs: { Search: { template: '<div />', methods: { showSearch() {} } } } }, attachTo: document.body });
+  wrapper = mountRouted(router, { keepAlive: ['myapprove', 'sendapprove'], global: { plugins: [createPinia()], directives: { waves: {} }, stubs: { Search: { template: '<div />', methods: { showSearch() {} } } } } });
   await router.push(path);
   await flushPromises();
   return wrapper;

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
-import { globals } from '@/shell/globals';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import Approvepend from './Approvepend.vue';
 
-const Blank = defineComponent({ render: () => h('div') });
 let http: ReturnType<typeof fakeHttp>;
 let dialogs: ReturnType<typeof fakeDialogs>;
 let restore: () => void;
@@ -32,15 +30,12 @@ const detail = (invoice: string, typecode: string, extra: Record<string, unknown
 });
 
 async function mountAt(mobileurl: string): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'list', component: Blank },
-      { path: '/approvepend', name: 'approvepend', component: Approvepend },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/', name: 'list', component: Blank },
+    { path: '/approvepend', name: 'approvepend', component: Approvepend },
+  ]);
   await router.push('/');
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mountRouted(router);
   await router.push({ name: 'approvepend', query: { mobileurl } });
   await flushPromises();
   return wrapper;

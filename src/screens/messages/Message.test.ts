@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
-import { globals } from '@/shell/globals';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { installHook } from '@/shell/hooks';
 import Message from './Message.vue';
-
-const Blank = defineComponent({ render: () => h('div') });
 
 let http: ReturnType<typeof fakeHttp>;
 let dialogs: ReturnType<typeof fakeDialogs>;
@@ -23,16 +20,12 @@ const page = (rows: unknown[], weiduCount: unknown, totalcount = rows.length) =>
 const row = (pkid: string, viewstatus: unknown, over: Record<string, unknown> = {}) => ({ pkid, code: 'C' + pkid, title: 'T' + pkid, titlecode: 'LI_ZHI_JIAO_JIE', content: 'c', date: 'd', sendtime: 's' + pkid, viewstatus, ...over });
 
 async function open(): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/message', name: 'message', component: Message },
-      { path: '/remindchild', name: 'remindchild', component: Blank },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/message', name: 'message', component: Message },
+    { path: '/remindchild', name: 'remindchild', component: Blank },
+  ]);
   await router.push('/message');
-  const Root = defineComponent({ render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, { include: ['message'] }, [h(Component as never)]) }) });
-  wrapper = mount(Root, { global: { plugins: [router], directives: { waves: {} }, stubs: { Search: { template: '<div />', methods: { showSearch() {} } } } }, attachTo: document.body });
+  wrapper = mountRouted(router, { keepAlive: ['message'], global: { directives: { waves: {} }, stubs: { Search: { template: '<div />', methods: { showSearch() {} } } } } });
   await flushPromises();
   return wrapper;
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
-import { globals } from '@/shell/globals';
+import { memoryRouter, mountRouted } from '../../../test/screens';
 import Remindchild from './Remindchild.vue';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -17,9 +16,9 @@ const detailCalls = () => http.calls.filter((c) => c.opts.url.includes('message/
 const last = () => detailCalls()[detailCalls().length - 1];
 
 async function open(query: Record<string, string>): Promise<VueWrapper> {
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/remindchild', name: 'remindchild', component: Remindchild }] });
+  router = memoryRouter([{ path: '/remindchild', name: 'remindchild', component: Remindchild }]);
   await router.push({ name: 'remindchild', query });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mountRouted(router);
   await flushPromises();
   return wrapper;
 }

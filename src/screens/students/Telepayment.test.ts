@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type Router } from 'vue-router';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
+import { globals } from '@/shell/globals';
 import Telepayment from './Telepayment.vue';
-
-const Blank = defineComponent({ render: () => h('div') });
 
 let http: ReturnType<typeof fakeHttp>;
 let dialogs: ReturnType<typeof fakeDialogs>;
@@ -16,25 +12,22 @@ let restore: () => void;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
-const paths = () => http.calls.map((_c, i) => path(i));
+const path = (i: number) => http.path(i);
+const paths = () => http.paths();
 const last = () => http.calls[http.calls.length - 1];
 const toasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map((s) => s.msg);
 const alerts = () => dialogs.shown.filter((s) => s.kind === 'alert').map((s) => s.title ?? s.msg);
 
 async function open(): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'homepage', component: Blank },
-      { path: '/telepayment', name: 'telepayment', component: Telepayment },
-      { path: '/paywechat', name: 'paywechat', component: Blank },
-      { path: '/payalipay', name: 'payalipay', component: Blank },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/', name: 'homepage', component: Blank },
+    { path: '/telepayment', name: 'telepayment', component: Telepayment },
+    { path: '/paywechat', name: 'paywechat', component: Blank },
+    { path: '/payalipay', name: 'payalipay', component: Blank },
+  ]);
   await router.push('/');
   await router.push({ name: 'telepayment' });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mountRouted(router);
   await flushPromises();
   return wrapper;
 }
@@ -54,17 +47,11 @@ async function fillNewStudent(w: VueWrapper, phone = '13912345678'): Promise<Vue
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform());
   globals.database = {
     NIAN_JI: { name: '年级', data: [{ id: '1', name: '初一', value: 'CHU_YI' }] },
     authSchool: [{ id: 11, name: '星河中心校区' }],
   };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
 });
 
 afterEach(() => {

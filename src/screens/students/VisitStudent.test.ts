@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type Router } from 'vue-router';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { func } from '@/shell/func';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { globals } from '@/shell/globals';
 import VisitStudent from './VisitStudent.vue';
 
-const Blank = defineComponent({ render: () => h('div') });
 const shows: [string, string][] = [];
 const stubs = {
   PhoneAddComm: { name: 'phoneaddcomm', template: '<div class="pac-stub"></div>', methods: { show: (name: string, n: string) => void shows.push([name, n]) } },
@@ -22,19 +19,16 @@ let restore: () => void;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const paths = () => http.calls.map((c) => c.opts.url.split('?')[0].replace('https://t.example/kv/', ''));
+const paths = () => http.paths();
 const callOf = (p: string) => http.calls.find((c) => c.opts.url.includes(p))!;
 
 async function open(): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/visitstudent', name: 'visitStudent', component: VisitStudent },
-      { path: '/visitstudentdetail', name: 'visitStudentDetail', component: Blank },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/visitstudent', name: 'visitStudent', component: VisitStudent },
+    { path: '/visitstudentdetail', name: 'visitStudentDetail', component: Blank },
+  ]);
   await router.push({ name: 'visitStudent', query: { studentid: '70001', httpUrl: 'http://files/', studentcode: 'S1', btime: '2026-12-01', etime: '2026-12-31' } });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], stubs }, attachTo: document.body });
+  wrapper = mountRouted(router, { global: { stubs } });
   await flushPromises();
   return wrapper;
 }
@@ -45,15 +39,9 @@ async function answerStudent(student: Record<string, unknown>): Promise<void> {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
   shows.length = 0;
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform({ clipboard: { set: (_o, cb) => cb?.({ status: true }) } }));
   globals.database = { userinfo: { pkid: '1001' }, callEnable: '0' };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service, clipboard: { set: (_o, cb) => cb?.({ status: true }) } });
 });
 
 afterEach(() => {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type Router } from 'vue-router';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
+import { memoryRouter, mountRouted } from '../../../test/screens';
+import { globals } from '@/shell/globals';
 import VisitStudentDetail from './VisitStudentDetail.vue';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -14,7 +12,7 @@ let restore: () => void;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const last = () => http.calls[http.calls.length - 1];
 const toasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map((s) => s.msg);
 
@@ -35,22 +33,16 @@ const record = (pkid: string, patch: Record<string, unknown> = {}) => ({
 const reply = (rec: Record<string, unknown>, comments: Record<string, unknown>[] = []) => ({ success: true, data: [rec, { data: comments }] });
 
 async function open(query: Record<string, string>): Promise<VueWrapper> {
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/visitstudentdetail', name: 'visitStudentDetail', component: VisitStudentDetail }] });
+  router = memoryRouter([{ path: '/visitstudentdetail', name: 'visitStudentDetail', component: VisitStudentDetail }]);
   await router.push({ name: 'visitStudentDetail', query });
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mountRouted(router);
   await flushPromises();
   return wrapper;
 }
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform());
   globals.database = { userinfo: { pkid: '1001' } };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
 });
 
 afterEach(() => {

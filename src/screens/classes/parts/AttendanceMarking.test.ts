@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { fakeDialogs, fakeHttp } from '../../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../../test/fakes';
+import { globals } from '@/shell/globals';
 import AttendanceMarking from './AttendanceMarking.vue';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -11,7 +9,7 @@ let dialogs: ReturnType<typeof fakeDialogs>;
 let restore: () => void;
 let wrapper: VueWrapper | null = null;
 
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const path = (i: number) => http.path(i);
 const sent = (i: number) => http.calls[i].opts.data?.values as Record<string, unknown>;
 const last = () => http.calls[http.calls.length - 1];
 const shown = (kind: string) => dialogs.shown.filter((s) => s.kind === kind).map((s) => s.msg || s.title);
@@ -23,14 +21,8 @@ const STUDENTS = [
 const MARKS = [{ studentname: '丙', clocktype: '正常', attendtype: 'SHOU_DONG_KAO_QIN', sumeclasshour: 2, createtime: 't' }];
 
 beforeEach(() => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform());
   globals.database = { leaveButtonShow: 'QI_DONG', keshibuzuLimitattendance: '0' };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
 });
 afterEach(() => {
   wrapper?.unmount();

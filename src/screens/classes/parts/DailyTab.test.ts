@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../../test/fakes';
+import { Blank, memoryRouter } from '../../../../test/screens';
+import { globals } from '@/shell/globals';
 import DailyTab from './DailyTab.vue';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -14,19 +11,11 @@ let restore: () => void;
 let wrapper: VueWrapper | null = null;
 
 const values = (i: number) => http.calls[i].opts.data?.values as Record<string, unknown>;
-const path = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
-const Blank = defineComponent({ render: () => h('div') });
-
+const path = (i: number) => http.path(i);
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform());
   globals.database = { SCHOOL: [] };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
 });
 afterEach(() => {
   wrapper?.unmount();
@@ -36,7 +25,7 @@ afterEach(() => {
 });
 
 async function open(kind: 'pk' | 'sdkq' | 'kqrq') {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Blank }] });
+  const router = memoryRouter([{ path: '/', component: Blank }]);
   wrapper = mount(DailyTab, { props: { kind, sxShow: true }, global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
   return wrapper;

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { fakeDialogs, fakeHttp } from '../../../../test/fakes';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { type Router } from 'vue-router';
+import { fakeDialogs, fakeHttp, screenPlatform } from '../../../../test/fakes';
+import { Blank, memoryRouter } from '../../../../test/screens';
+import { globals } from '@/shell/globals';
 import type { UploadPart, UploadResult } from '@/components/request/upload';
 
 // The save goes through the multipart helper and the edit form's load through the promise
@@ -29,7 +27,6 @@ vi.mock('@/components/request/httpClient', async (importOriginal) => {
 
 const LeadForm = (await import('./LeadForm.vue')).default;
 
-const Blank = defineComponent({ render: () => h('div') });
 let http: ReturnType<typeof fakeHttp>;
 let dialogs: ReturnType<typeof fakeDialogs>;
 let restore: () => void;
@@ -38,7 +35,7 @@ let wrapper: VueWrapper | null = null;
 
 const toasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map((s) => s.msg);
 const alerts = () => dialogs.shown.filter((s) => s.kind === 'alert').map((s) => s.title);
-const callPath = (i: number) => http.calls[i].opts.url.split('?')[0].replace('https://t.example/kv/', '');
+const callPath = (i: number) => http.path(i);
 
 const MARKETERS = { success: true, data: { shichangList: [{ pkid: 1003, name: '陈思琪', sex: 0, phone: '13800000003' }] } };
 
@@ -54,10 +51,7 @@ async function fill(w: VueWrapper, cls: string, value: string) {
 }
 
 beforeEach(async () => {
-  resetGlobals();
-  installDefaultHooks();
-  globals.https = 'https://t.example/kv/';
-  globals.local = 'unionId=u1&tenant=demo';
+  ({ http, dialogs, restore } = screenPlatform());
   globals.database = {
     XING_BIE: { name: '性别', data: [{ name: '男', value: 'NAN' }, { name: '女', value: 'NV' }] },
     NIAN_JI: { name: '年级', data: [{ name: '初一', value: 'CHU_YI' }] },
@@ -66,18 +60,12 @@ beforeEach(async () => {
     SCHOOL: [{ id: '11', name: '中心校区', value: '11' }],
     SHENG_YUAN_XUE_XIAO: [{ id: '501', name: '实验小学' }],
   };
-  http = fakeHttp();
-  dialogs = fakeDialogs();
-  restore = usePlatform({ http: http.service, dialog: dialogs.service });
   uploads.length = 0;
   detailPosts.length = 0;
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/list', component: Blank },
-      { path: '/form', component: Blank },
-    ],
-  });
+  router = memoryRouter([
+    { path: '/list', component: Blank },
+    { path: '/form', component: Blank },
+  ]);
   await router.push('/list');
 });
 
