@@ -16,6 +16,10 @@ const APP_SOURCE = new RegExp('^' + entry('./src/').replace(/[.*+?^${}()|[\]\\]/
 const LAUNCHER_PART = /\/src\/shell\/platform\/ready\.ts$/;
 // Evaluated before the library code on the main page (see main.ts).
 const ENGINE_START = /\/src\/shell\/platform\/web\/(early|engineStart)\.ts$/;
+// The engine's script in a file of its own: the page and the warm-up worker import the same
+// file, so the worker's copy comes from the browser's cache.
+const SQL_ENGINE = /\/node_modules\/sql\.js\/dist\/[^?]*\.js$/;
+const ENGINE_WORKER = entry('./src/shell/platform/web/engine.worker.ts');
 
 type ModuleInfo = { importedIds: readonly string[] } | null;
 type Info = (id: string) => ModuleInfo;
@@ -94,7 +98,7 @@ function eagerCompileHint(): Plugin {
 
 // Files the main page has run before any screen's chunk loads: a chunk's loader need not ask
 // for them again (each ask adds a link element and a lookup on the start path).
-const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|lib)-[\w-]+\.(?:js|css))$/;
+const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|sql-engine|lib)-[\w-]+\.(?:js|css))$/;
 
 /** The main page asks for the SQL engine's wasm while it parses, before any script runs. */
 function preloadSqlWasm(): Plugin {
@@ -115,8 +119,6 @@ function preloadSqlWasm(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), eagerCompileHint(), lib, appConfigFile()],
-  // The engine's warm-up worker is started as a module worker.
-  worker: { format: 'es' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -129,10 +131,17 @@ export default defineConfig({
         launcher: entry('./index.html'),
         main: entry('./main.html'),
         screens: entry('./src/app/bootstrap.ts'),
+        // A module worker built with the page, so that it shares the page's engine file.
+        'engine-worker': ENGINE_WORKER,
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'screens' ? 'assets/screens.js' : 'assets/[name]-[hash].js'),
-        manualChunks: (id, { getModuleInfo }) => lib.chunkOf(id, getModuleInfo as Info),
+        entryFileNames: (chunk) => (chunk.name === 'screens' || chunk.name === 'engine-worker' ? `assets/${chunk.name}.js` : 'assets/[name]-[hash].js'),
+        codeSplitting: {
+          groups: [
+            { name: 'sql-engine', test: SQL_ENGINE, priority: 2 },
+            { name: (id, ctx) => lib.chunkOf(id, (m) => ctx.getModuleInfo(m) as ModuleInfo) ?? null, priority: 1 },
+          ],
+        },
         chunkFileNames: (chunk) =>
           chunk.name === 'lib' ? 'assets/lib.js' : chunk.name === 'rolldown-runtime' ? 'assets/runtime.js' : 'assets/[name]-[hash].js',
         assetFileNames: (asset) => (asset.names?.includes('screens.css') ? 'assets/screens.css' : 'assets/[name]-[hash][extname]'),

@@ -134,6 +134,7 @@ async function pageBytes(browser: Browser, server: DemoServer, site: string, url
   const { context, page } = await freshContext(browser, storageState);
   const pages: Record<string, Bytes> = {};
   let current = 'launcher';
+  const seenFiles: Record<string, Set<string>> = {};
   const pending: Promise<void>[] = [];
   page.on('response', (res) => {
     const u = new URL(res.url());
@@ -141,6 +142,11 @@ async function pageBytes(browser: Browser, server: DemoServer, site: string, url
     if (res.request().resourceType() === 'document') current = /main\.html$/.test(u.pathname) ? 'main' : /\/bare\//.test(u.pathname) ? 'bare' : 'launcher';
     const bucket = (pages[current] ??= { js: 0, css: 0, wasm: 0, other: 0, files: 0 });
     const file = normalize(join(site, decodeURIComponent(u.pathname)));
+    // A file the page and its worker both load is counted once: the web view's cache serves
+    // the second load (the demo server sends no validators, so here it is fetched again).
+    const seen = (seenFiles[current] ??= new Set<string>());
+    if (seen.has(u.pathname)) return;
+    seen.add(u.pathname);
     pending.push(
       (async () => {
         let body: Buffer | null = null;

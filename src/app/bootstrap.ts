@@ -3,8 +3,6 @@ import { showToast, type DialogOptions } from 'vant';
 import 'vant/es/toast/style';
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
-// Mouse drags act as touches in a desktop browser (it stays idle where touch exists).
-import '@vant/touch-emulator';
 import PullList from '@/components/list/PullList.vue';
 import { connects } from '@/shell/connects';
 import { installHook } from '@/shell/hooks';
@@ -98,6 +96,9 @@ export function bootstrap(): void {
 
   app.mount('#app-box');
   window.__kvMountedAt = performance.now();
+  // Mouse drags act as touches in a desktop browser (it stays idle where touch exists); the
+  // first screen does not wait for it.
+  void import('@vant/touch-emulator').catch(() => undefined);
 }
 
 bootstrap();

@@ -22,7 +22,9 @@ async function compile(): Promise<WebAssembly.Module> {
 function warmer(): Worker | null {
   if (typeof Worker !== 'function') return null;
   try {
-    const worker = new Worker(new URL('./engine.worker.ts', import.meta.url), { type: 'module' });
+    // The built worker is an entry of the page's build, beside this file, so that it imports
+    // the page's own engine file; in development its source is served.
+    const worker = new Worker(new URL(import.meta.env.DEV ? './engine.worker.ts' : './engine-worker.js', import.meta.url), { type: 'module' });
     worker.onerror = (e) => {
       e.preventDefault();
       worker.terminate();
