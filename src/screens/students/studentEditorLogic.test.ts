@@ -11,7 +11,7 @@ import {
   typefilter,
   updateValues,
   type StudentForm,
-} from './studentspecificLogic';
+} from './studentEditorLogic';
 
 const record = {
   studentcode: 'XS001',
