@@ -32,6 +32,16 @@ export function monthText(date: Date): string {
   return formatDate(date, 'yyyy-MM');
 }
 
+/** A day as the date picker's [year, month, day] columns (two-digit month and day). */
+export function dayColumns(date: Date): string[] {
+  return dayText(date).split('-');
+}
+
+/** A month as the month picker's [year, month] columns. */
+export function monthColumns(date: Date): string[] {
+  return monthText(date).split('-');
+}
+
 /** Midnight of the same calendar day. */
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -1,5 +1,6 @@
 // Rules of the dial records and the call detail: durations, record times, the day's counters
 // and the result filter, badge colours, and which match a call made again goes to.
+import { dayText } from '@/components/datefilter/dates';
 import type { SourceRow } from './dialupLogic';
 
 export const RECORDS_PATH = 'quickCall/getQuickCallList.api';
@@ -24,8 +25,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 /** The phone's date as "YYYY-MM-DD". */
 export function today(now: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
+  return dayText(now);
 }
 
 /** The date part of a `createtime` (before the first blank). */

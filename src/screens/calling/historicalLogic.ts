@@ -1,3 +1,4 @@
+import { monthText as shownMonth } from '@/components/datefilter/dates';
 import { decimalOf } from './zhaoshengLogic';
 
 // Rules of the monthly results history: the shown month and the status mark that follows
@@ -5,7 +6,7 @@ import { decimalOf } from './zhaoshengLogic';
 
 /** A month as "YYYY-MM" (two-digit month). */
 export function monthText(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  return shownMonth(d);
 }
 
 /** The picker's value of a "YYYY-MM" month: [year, month] texts. */

@@ -1,3 +1,4 @@
+import { dayText } from '@/components/datefilter/dates';
 import { accAdd, accDiv, accMul } from '@/shell/decimal';
 
 // Rules of a branch's weekly revenue targets: the weeks of a month, a week's rows and summary,
@@ -65,8 +66,7 @@ export function numToDaxie(n: unknown): string {
   return NUMERALS[Number(n)] ?? '0';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (year: number, month: number, day: number) => `${year}-${pad(month)}-${pad(day)}`;
+const dateOf = (year: number, month: number, day: number) => dayText(new Date(year, month - 1, day));
 
 /**
  * The weeks of a month (1 to 12): Monday to Sunday, cut at the month's ends. A week starts on
@@ -85,8 +85,8 @@ export function getMonthWeek(year: number, month: number): MonthWeek[] {
         name: '第' + numToDaxie(index) + '周',
         bday: start,
         eday: d,
-        btime: dayText(year, month, start),
-        etime: dayText(year, month, d),
+        btime: dateOf(year, month, start),
+        etime: dateOf(year, month, d),
         totalItem: [],
         loaded: false,
         usersRevenue: { order: 'basemoney-down', list: [] },

@@ -1,3 +1,4 @@
+import { dayText } from '@/components/datefilter/dates';
 import { accDiv, accMul } from '@/shell/decimal';
 
 // Rules of the recruitment home and of the target panels it shares with the results history:
@@ -95,8 +96,7 @@ export const designLength = (px: number) => `${(px / DESIGN_WIDTH) * 100}vw`;
 
 /** Today as "YYYY-MM-DD", read at each call. */
 export function todayText(now: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
+  return dayText(now);
 }
 
 /** Text of a server value shown as sent ('' for nothing). */

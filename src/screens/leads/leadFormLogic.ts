@@ -4,6 +4,7 @@
 import type { FeederSchool } from '@/components/filter/filterGroups';
 import type { UploadPart } from '@/components/request/upload';
 import { encodeQueryValue } from '@/shell/helpers';
+import { dayColumns, dayText } from '@/components/datefilter/dates';
 
 export type FormMode = 'add' | 'upd';
 
@@ -485,10 +486,8 @@ export function fillFromDetail(form: LeadForm, data: unknown, choices: Pick<Form
 
 // ---- the birthday
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** A local date as "YYYY-MM-DD". */
-export const dayText = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export { dayText };
 
 /** The earliest birthday offered. */
 export const BIRTHDAY_MIN = new Date(1950, 0, 1);
@@ -500,5 +499,5 @@ export function birthdayColumns(stored: string, min: Date, max: Date): string[] 
   if (Number.isNaN(d.getTime())) d = new Date(max);
   if (d > max) d = new Date(max);
   if (d < min) d = new Date(min);
-  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];
+  return dayColumns(d);
 }
