@@ -1,3 +1,4 @@
+import { textOf as text } from '../../src/shell/format';
 import { dateOf, stamp, startOfDay } from './clock';
 import { demoRecordingFields } from './media';
 import type { DemoSchool } from './model';
@@ -113,7 +114,6 @@ export function buildCalls(s: DemoSchool, rand: DemoRandom, people: Person[]): v
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A call the app reported (a queued phone call with its dialog's form, or a server-placed call). */
 export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid?: string }, form: Record<string, string>, pkid?: string): DemoCall {

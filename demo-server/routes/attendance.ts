@@ -1,3 +1,4 @@
+import { textOf as text } from '../../src/shell/format';
 import { stamp } from '../data/clock';
 import { mediaHttpUrl } from '../data/media';
 import { attendStatus, classOfLesson, lessonById, scheduleStatus, unmarkedOf, type DemoAttendance, type DemoClass, type DemoLesson, type DemoSchool } from '../data/model';
@@ -27,7 +28,6 @@ const MAKEUP = 'BU_KAO_QIN';
 /** Marks a make-up can replace: the student missed the lesson. */
 const MISSED = ['QING_JIA', 'KUANG_KE'];
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const has = (hay: string, needle: string) => !needle || hay.includes(needle);
 const special = (code: unknown) => code === 'DUAN_QI_KE' || code === 'TE_JIA_KE';
 

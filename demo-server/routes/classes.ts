@@ -1,3 +1,4 @@
+import { textOf as text } from '../../src/shell/format';
 import { mediaHttpUrl } from '../data/media';
 import { attendStatus, classOfLesson, lessonById, lessonsOf, scheduleStatus, unmarkedOf, type DemoClass, type DemoEnrolment, type DemoLesson, type DemoSchool } from '../data/model';
 import { receiveSheet, removeSheet } from '../data/sheets';
@@ -14,7 +15,6 @@ export const ENROL_NO = 12;
 
 type Form = Record<string, string>;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown) =>
   text(v)
     .split(',')

@@ -1,3 +1,4 @@
+import { textOf as text } from '../../src/shell/format';
 import QRCode from 'qrcode';
 import type { DemoApi, Envelope } from '../server';
 import { stamp } from '../data/clock';
@@ -8,7 +9,6 @@ import { campusName } from '../data/school';
 // the charge's page data with its QR picture. The payment links are the provider's (https);
 // the demo never serves them.
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const PHONE = /^0?1[3-9][0-9]\d{8}$/;
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
 const PAY_TYPES: Record<string, { channel: string; host: string }> = {

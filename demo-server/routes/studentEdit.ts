@@ -1,3 +1,4 @@
+import { textOf as text } from '../../src/shell/format';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant } from '../seed';
 import { changeMarkup, recordChanges, type ChangeRow } from '../data/changeHistory';
@@ -7,7 +8,6 @@ import { studentByCode, type DemoStudent } from '../data/model';
 // The student editor's save (its changes go into the student's change history) and the
 // duplicate prompt of a number someone else has.
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const PHONE = /^((\+?86)|(\+86))?1[0-9]{10}$/;
 
 const FIELDS: [keyof DemoStudent, string][] = [

@@ -1,3 +1,4 @@
+import { textOf as text } from '../../src/shell/format';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
 import { stamp } from '../data/clock';
@@ -14,7 +15,6 @@ export const STUDENT_PAGE_MAX = 1000;
 export const DETAIL_PAGE_SIZE = 10;
 export const SDESC_MAX = 100;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown): string[] => text(v).split(',').map((x) => x.trim()).filter(Boolean);
 
 /** The user's own students: signed up by them or in their care as class adviser. */

@@ -1,3 +1,4 @@
+import { textOf as text } from '../../src/shell/format';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant } from '../seed';
 import { mediaHttpUrl } from '../data/media';
@@ -9,7 +10,6 @@ import { isOwnStudent, pageOf } from './students';
 // with its comments, and the confirmation of a reminder. The student's record, teachers and
 // comments are answered by the student and follow-up modules.
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown) => text(v).split(',').filter(Boolean);
 
 const visitsOf = (tenant: DemoTenant, st: DemoStudent): DemoFollowUp[] => followUpsOf(tenant.school, 'XUE_SHENG', st.pkid);

@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 import { settings } from '@/config/settings';
 import { connects } from './connects';
 import { formatDate } from './format';
@@ -89,7 +90,6 @@ export function resetCallCapture(): void {
   resetStatus();
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function isAndroid(): boolean {
   return platform.device.info().systemType === 'android';

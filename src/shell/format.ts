@@ -39,3 +39,8 @@ export function installDateFormat(): void {
     },
   });
 }
+
+/** A value shown or sent as text: nothing for undefined or null. */
+export function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}

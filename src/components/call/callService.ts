@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 import { nextTick, onBeforeUnmount, onDeactivated, ref, useTemplateRef, type Ref } from 'vue';
 import { dict } from '@/shell/globals';
 import { func } from '@/shell/func';
@@ -22,7 +23,6 @@ export const COPY_TOAST_PHONE = '电话号码已复制';
 /** Delay between a dialog's `deleteCallee` / `rfcur` and the screen's reload. */
 export const RELOAD_AFTER_DIALOG_MS = 1000;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** True when the tenant has its calls placed by the server (dictionary `callEnable` "1"). */
 export function isServerPlaced(): boolean {

@@ -1,3 +1,4 @@
+import { textOf as raw } from '@/shell/format';
 import { createApp, h, ref, type App } from 'vue';
 import NumberChooser from './NumberChooser.vue';
 
@@ -15,7 +16,6 @@ export interface NumberLine {
   number: string;
 }
 
-const raw = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The chooser's lines: white space removed, empty numbers left out. */
 export function numberLines(record: PhoneRecord): NumberLine[] {

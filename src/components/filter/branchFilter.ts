@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 import { reactive } from 'vue';
 import { dict } from '@/shell/globals';
 
@@ -14,7 +15,6 @@ export interface BranchItem {
 /** After the popup closes, this long until an uncommitted choice is put back. */
 export const BRANCH_CLOSE_MS = 10;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The branches of the dictionary, copied (the dictionary stays untouched), none chosen. */
 export function branchesOf(authbranch: unknown = dict().authbranch): BranchItem[] {

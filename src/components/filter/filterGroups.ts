@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 import { dict, dictGroup, type DictionaryItem } from '@/shell/globals';
 import type { OptionPair } from '@/components/picker/Schoolsearch.vue';
 
@@ -129,7 +130,6 @@ export function fillGroupFields(conditionstrs: Record<string, unknown>, conditio
 
 // ---- the feeder school
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The dictionary's feeder schools as the picker's {storevalue, showvalue} pairs. Entries sent

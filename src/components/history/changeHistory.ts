@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 // The change history of one record (`sysOperateRecord` rows) as the lead edit form, the
 // student editor and the order-remark history ask for it.
 
@@ -28,7 +29,6 @@ export function historyValues(target: HistoryTarget, pagenum?: number): Record<s
   return v;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The rows of a reply's `data` (under its `data`), in reply order. */
 export function historyRows(data: unknown): HistoryRow[] {

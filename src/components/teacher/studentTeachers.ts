@@ -8,6 +8,7 @@
  * No reply shows the alert of the error's `msg`; a reply without `success` shows nothing; both
  * resolve `undefined`, so the caller keeps what it had.
  */
+import { textOf as text } from '@/shell/format';
 import { screenRequest, type ScreenRequest } from '../request/screenRequest';
 import type { ReplyEnvelope } from '@/shell/request';
 
@@ -19,7 +20,6 @@ export interface TeacherItem {
   value: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The reply's rows as one picker column inside a list; the empty list when there are none. */
 export function teacherColumns(rows: unknown): TeacherItem[][] {

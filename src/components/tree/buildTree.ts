@@ -1,3 +1,4 @@
+import { textOf as s } from '@/shell/format';
 /** A node of the flat department / post / user list of `communicate/personTreeApi.api`. */
 export interface PersonNode {
   id: string | number;
@@ -11,7 +12,6 @@ export interface PersonNode {
   [k: string]: unknown;
 }
 
-const s = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const copyOf = (n: PersonNode): PersonNode => ({ ...n, children: [] });
 
 function comparePid(a: PersonNode, b: PersonNode): number {

@@ -1,5 +1,6 @@
 // Rules of the dial records and the call detail: durations, record times, the day's counters
 // and the result filter, badge colours, and which match a call made again goes to.
+import { textOf as text } from '@/shell/format';
 import { dayText } from '@/components/datefilter/dates';
 import type { SourceRow } from './dialupLogic';
 
@@ -21,7 +22,6 @@ export function callDuration(value: unknown): string {
   return Math.floor(n / 60) + '分钟';
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The phone's date as "YYYY-MM-DD". */
 export function today(now: Date = new Date()): string {

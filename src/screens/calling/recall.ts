@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 import { ref } from 'vue';
 import { useCallFlow, type CallFlow } from '@/components/call/callService';
 import { useScreenRequest } from '@/components/request/screenRequest';
@@ -15,7 +16,6 @@ export interface RecallRecord {
   studentname?: unknown;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function useRecall(opts: { reload?: () => void } = {}) {
   const { send } = useScreenRequest();

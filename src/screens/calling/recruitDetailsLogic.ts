@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 import { buildFilterGroups, fillGroupFields, type FilterGroups, type FilterItem } from '@/components/filter/filterGroups';
 
 // Rules of the results details: the filter groups, the request fields, confirmation state and
@@ -18,7 +19,6 @@ export function buildChooseData(): FilterGroups {
 /** The chosen options of a working selection, in group order. */
 export const chosenItems = (groups: FilterGroups): FilterItem[] => Object.values(groups).flatMap((g) => g.data.filter((x) => x.choosed).map((x) => ({ ...x })));
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface Conditions {
   rows: number;

@@ -1,5 +1,6 @@
 // The daily closing's three tab lists: what each sends, where its page sits in the reply,
 // its default range, and how the date panel's results become its conditions.
+import { textOf as text } from '@/shell/format';
 import { addDays, dayText, monthToRange } from '@/components/datefilter/dates';
 
 export type DailyKind = 'pk' | 'sdkq' | 'kqrq';
@@ -58,7 +59,6 @@ export function defaultConditions(kind: DailyKind, today: Date = new Date()): Co
   return out;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** `getDatefn`(start, end, ...filters) into the tab's conditions. */
 export function fromDate(kind: DailyKind, args: unknown[]): Conditions {

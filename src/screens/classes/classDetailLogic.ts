@@ -1,3 +1,4 @@
+import { textOf as shown } from '@/shell/format';
 // Rules of the class detail and the lesson detail: what they ask for and how the students of
 // the class are grouped.
 
@@ -43,7 +44,6 @@ export function groupStudents(list: unknown): StudentGroup[] {
   }).filter((g) => g.students.length > 0);
 }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The lesson's lines on the lesson detail. */
 export function lessonLines(arrange: Record<string, unknown> | null | undefined): [string, string][] {

@@ -1,5 +1,6 @@
 // Rules of the sign-in sheet screen: the rows of a listing, which may be deleted, what a
 // failed request shows, and which of several listings under way may land.
+import { textOf as text } from '@/shell/format';
 import type { ReplyEnvelope } from '@/shell/request';
 
 export const LIST_PATH = 'stuAttend/initUploadFileApi.api';
@@ -29,7 +30,6 @@ export interface Listing {
   rows: SheetRow[];
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A listing reply's data turned into the screen's state; rows that are no records are left out. */
 export function readListing(data: unknown): Listing {

@@ -1,5 +1,6 @@
 // Rules of the class list: the request record, the campus chips, the filter highlight and
 // "重置".
+import { textOf as shown } from '@/shell/format';
 import { dict, dictGroup } from '@/shell/globals';
 
 export const CLASS_PAGE_SIZE = 100;
@@ -75,7 +76,6 @@ export function pageValues(p: ClassListParam, startChoice: StartState | null, pa
   return { ...p };
 }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function countsLine(row: Record<string, unknown>): string {
   return `在读:${shown(row.ZAI_DU)}, 待复课:${shown(row.DAI_FU_KE)}, 待续费:${shown(row.DAI_XU_FEI)}, 预招:${shown(row.enrolno)}`;

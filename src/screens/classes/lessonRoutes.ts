@@ -1,9 +1,9 @@
+import { textOf as text } from '@/shell/format';
 // Where the lesson screens lead one another, with the query keys each opened screen reads.
 // The lesson list and the daily closing name a lesson differently (`arrangeid`, `pkid`); the
 // routes take the id itself.
 
 type Key = string | number | null | undefined;
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The lesson detail ("排课详情") of a class's lesson. */
 export function lessonDetailRoute(classid: Key, arrangeid: Key) {

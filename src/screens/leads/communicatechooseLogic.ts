@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 // The lead chooser's rules that do not need the screen: its phone icon, the confirm that
 // opens the follow-up form, what leaving it does to the kept-alive marks, and its scroll texts.
 
@@ -5,7 +6,6 @@ export { communicateConditions as chooserConditions, COMMUNICATE_GROUPS, COMMUNI
 
 export const CHOOSER_PATH = 'customer/customerListApi.api';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A number as a "tel:" link may carry it: digits and the dialler's + * # only. */
 export function dialable(number: unknown): string {

@@ -1,6 +1,7 @@
 // The follow-up list's rules that do not need the screen: its request record, its filter
 // groups, and the texts of a card.
 
+import { textOf as text } from '@/shell/format';
 import { fileUrl } from '@/components/media/fileUrl';
 
 export { nameIntercept, strfirst } from '@/components/call/display';
@@ -50,7 +51,6 @@ export function communicateConditions(): Record<string, unknown> {
   };
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** "下次跟进时间：" and the date, or "无" when the server sends "0" (or nothing). */
 export function nextdateText(nextdate: unknown): string {

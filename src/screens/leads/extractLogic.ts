@@ -2,6 +2,7 @@
 // the result box. The server enforces the limits the tips state; the screen checks only
 // that an amount and a target campus are there.
 
+import { textOf as text } from '@/shell/format';
 import { zAdd } from '@/shell/decimal';
 import { dict, dictGroup, type DictionaryItem } from '@/shell/globals';
 
@@ -46,7 +47,6 @@ export interface ExtractForm {
   classShool: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A list of `database` as picker entries, each given `value` = its `id` as text. */
 export function idChoices(list: unknown): Choice[] {

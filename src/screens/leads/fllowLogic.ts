@@ -2,6 +2,7 @@
 // the input's target and placeholder, the call gate and numbers, and the count handed back
 // to the follow-up list's card.
 
+import { textOf as text } from '@/shell/format';
 import { fileUrl } from '@/components/media/fileUrl';
 import type { PhoneRecord } from '@/components/call/numberChooser';
 
@@ -17,7 +18,6 @@ export const COMMENTS_SHOWN = 5;
 export const REPLIES_SHOWN = 3;
 
 type Row = Record<string, any>;
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
 /** The comments of a detail reply, each with its replies as a list (missing lists are empty). */

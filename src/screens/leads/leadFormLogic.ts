@@ -1,6 +1,7 @@
 // Rules of the lead add and edit form: the required tab's check, the number check, the row
 // actions, the marketer choices, filling the form from a stored lead and the multipart parts
 // of a save. Everything here works on a plain form record; the screen holds it reactive.
+import { textOf } from '@/shell/format';
 import type { FeederSchool } from '@/components/filter/filterGroups';
 import type { UploadPart } from '@/components/request/upload';
 import { encodeQueryValue } from '@/shell/helpers';
@@ -172,7 +173,7 @@ export function emptyForm(mode: FormMode, choices?: Pick<FormChoices, 'sex'>): L
   };
 }
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+export const text = textOf;
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const rows = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.map(record) : []);
 

@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 import { isSafeDetailPath } from '@/shell/push';
 import { joinBase } from '@/shell/request';
 import { formatDate } from '@/shell/format';
@@ -5,7 +6,6 @@ import { formatDate } from '@/shell/format';
 // The rules of the pending-approval detail: the detail address, approver pairing, the flow's
 // statuses, the decision's fields and the value formats of the kind bodies.
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** One step of the flow as the detail reply sends it, with the people the screen pairs. */
 export interface ApprovalStep {

@@ -1,10 +1,10 @@
+import { textOf as text } from '@/shell/format';
 import { singleNumber, studentCallBlocked, type PhoneRecord } from '@/components/call/callService';
 import { accAdd } from '@/shell/decimal';
 
 // Rules of the student detail and its tabs: the points title, what the call button does, the
 // order total, the class bar, the attendance filters and the remark history's numbering.
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The route's points: an absent or empty value counts as 0. */
 export function routeIntegral(v: unknown): string | number {

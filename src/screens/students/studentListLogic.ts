@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 import { dict, dictGroup } from '@/shell/globals';
 
 // The student list's five tabs: their presets, the 在读 chips, the badge colours, and the
@@ -139,7 +140,6 @@ export interface TabState {
   num: number;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function createTabState(preset: TabPreset, shownFirst = preset.key === 'studentListall'): TabState {
   const s: TabState = {

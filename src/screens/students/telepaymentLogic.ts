@@ -1,9 +1,9 @@
 // Remote payment: the amount chips and pay methods, the checks of both forms, the QR page a
 // charge opens, and what the QR pages show and share.
+import { textOf as text } from '@/shell/format';
 import { isPhoneNumber } from '@/shell/helpers';
 
 type Row = Record<string, unknown>;
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const CHIP_AMOUNTS = [99, 100, 199, 200, 299] as const;
 

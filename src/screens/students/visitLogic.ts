@@ -1,9 +1,9 @@
 // Return visits: the list's request form, the reminder shown on a record, the records' period.
+import { textOf as text } from '@/shell/format';
 import { monthToRange } from '@/components/datefilter/dates';
 import { formatDate } from '@/shell/format';
 
 type Row = Record<string, unknown>;
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The student statuses a return-visit list starts with: all but the lost students'. */
 export const VISIT_STATUSES =

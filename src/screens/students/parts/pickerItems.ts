@@ -1,3 +1,4 @@
+import { textOf as text } from '@/shell/format';
 // Items of the one-column picker fields: dictionary entries or campuses as {name, value} texts.
 
 export interface PickerItem {
@@ -5,7 +6,6 @@ export interface PickerItem {
   value: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Copies of the entries (the dictionary stays as it is); `valueKey` names the entry's value ("id" for campuses). */
 export function pickerItems(entries: unknown, valueKey = 'value'): PickerItem[] {
