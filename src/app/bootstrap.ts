@@ -1,11 +1,12 @@
 import { createPinia } from 'pinia';
 import { showToast, type DialogOptions } from 'vant';
 import 'vant/es/toast/style';
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import type { Router } from 'vue-router';
 import PullList from '@/components/list/PullList.vue';
 import { connects } from '@/shell/connects';
 import { installHook } from '@/shell/hooks';
+import { firstScreenShown } from '@/shell/later';
 import { globals } from '@/shell/globals';
 import { getui, setNoticeNavigator } from '@/shell/push';
 import { platform } from '@/shell/platform';
@@ -96,6 +97,11 @@ export function bootstrap(): void {
 
   app.mount('#app-box');
   window.__kvMountedAt = performance.now();
+  // What the first screen does not need loads once it is on show.
+  void router
+    .isReady()
+    .then(() => nextTick())
+    .then(firstScreenShown, firstScreenShown);
   // Mouse drags act as touches in a desktop browser (it stays idle where touch exists); the
   // first screen does not wait for it.
   void import('@vant/touch-emulator').catch(() => undefined);
