@@ -125,7 +125,10 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     // The web view loads module preloads itself; no polyfill file.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : deps.filter((d) => !ALWAYS_LOADED.test(d))) },
+    // A lazy chunk's loader lists only the style sheets it must add: its scripts arrive through
+    // their own imports from the packaged files, and a list of every script of every route
+    // would ride in the screen bundle on the start path.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css') && !ALWAYS_LOADED.test(d))) },
     rollupOptions: {
       input: {
         launcher: entry('./index.html'),
