@@ -8,7 +8,7 @@ import { connects } from '@/shell/connects';
 import { installHook } from '@/shell/hooks';
 import { firstScreenShown } from '@/shell/later';
 import { globals } from '@/shell/globals';
-import { getui, setNoticeNavigator } from '@/shell/push';
+import { latePush, setNoticeNavigator } from '@/shell/notices';
 import { platform } from '@/shell/platform';
 import App from './App.vue';
 import { installGuard } from './guard';
@@ -93,7 +93,8 @@ export function bootstrap(): void {
 
   installGuard(router);
   setNoticeNavigator((to) => void router.push({ name: to.name, query: to.query }));
-  window.getui = getui;
+  // The push code (and with it window.getui) arrives on the first notice or after the first screen.
+  latePush.warm();
 
   app.mount('#app-box');
   window.__kvMountedAt = performance.now();

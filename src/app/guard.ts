@@ -3,7 +3,7 @@ import { enteredFrom, trackEntries } from '@/components/route/reentry';
 import { dbfun } from '@/shell/db';
 import { globals } from '@/shell/globals';
 import { installHook, resetHook } from '@/shell/hooks';
-import { noticeact } from '@/shell/push';
+import { forwardNotice } from '@/shell/notices';
 import { kitLoading } from './loading';
 
 /** Paths a logged-out user may open besides "/login". */
@@ -80,7 +80,7 @@ export function routeGuard(to: RouteLocationNormalized, _from: RouteLocationNorm
   const rec = to.matched[to.matched.length - 1];
   if (rec) (to as { meta: typeof rec.meta }).meta = rec.meta;
   const where = decideRoute(to.path, globals.islogined);
-  if (where === true && samePath(to.path) !== '/login' && globals.islogined) installHook('noticeact', noticeact);
+  if (where === true && samePath(to.path) !== '/login' && globals.islogined) installHook('noticeact', forwardNotice);
   if (where === true) next();
   else next(where);
   installHook('loginOut', loginOut);

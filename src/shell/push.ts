@@ -4,18 +4,13 @@ import { $alert, encodeQueryValue, isJSON, lsget, lsset } from './helpers';
 import { platform, type PushEvent, type PushService } from './platform';
 import { offLineCall } from './offlineTask';
 import { $ajax, joinBase } from './request';
+import { noticeNavigate } from './notices';
 
 // Push notices: the push client, the device binding on the app-service host, and the
 // handling of each notice (a dialog at once, or a queued entry during the start-up window).
 
 export type NoticeRoute = QueuedNotice['router'];
-type Navigate = (to: NoticeRoute) => void;
-
-let navigate: Navigate = () => undefined;
-/** The root hands over its router so notices can open screens. */
-export function setNoticeNavigator(fn: Navigate): void {
-  navigate = fn;
-}
+export { setNoticeNavigator } from './notices';
 
 /** Routes a notice may open; nothing else is taken from a payload as a route. */
 const NOTICE_ROUTES = ['approvepend', 'ClassPKDetails', 'visitStudentDetail', 'remindchild'] as const;
@@ -68,7 +63,7 @@ export function noticeTarget(p: PushPayload): { route: NoticeRoute; dialogTitle:
 }
 
 function go(route: NoticeRoute): void {
-  if ((NOTICE_ROUTES as readonly string[]).includes(route.name)) navigate(route);
+  if ((NOTICE_ROUTES as readonly string[]).includes(route.name)) noticeNavigate(route);
 }
 
 function forcedLogout(p: PushPayload): void {
