@@ -199,6 +199,8 @@ describe('update checks at start-up', () => {
       msg: '发现新版本：V3.8.0,必须更新',
       buttons: ['立即更新'],
     });
+    // Each check ran once in this start.
+    expect(await page.evaluate(() => (window.korvanaDevice as unknown as OwnDevice).update.events())).toMatchObject({ checks: 1, patchChecks: 1 });
   });
 });
 

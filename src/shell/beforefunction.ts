@@ -7,7 +7,7 @@ import { offlinetask } from './offlineTask';
 import { exposeDevice } from './platform/simulator';
 import './callServices';
 import { $ajax } from './request';
-import { mamfunc } from './update';
+import { mamfunc } from './lateUpdate';
 
 declare global {
   interface Window {

@@ -27,6 +27,11 @@ export function $alert(msg: string, kind: AlertKind | string = 't', callback?: (
   }
 }
 
+/** The web view's plain alert, shown through the shell's dialog so it is recorded like the others. */
+export function plainAlert(text: string): void {
+  platform.dialog.alert({ title: '', msg: text, buttons: ['确定'] });
+}
+
 /** The one modal progress display; any `act` but "show" hides it. */
 export function $progress(opts: { act?: string; title?: string; text?: string } = {}): void {
   const { act = 'show', title = 'loading', text = '' } = opts;

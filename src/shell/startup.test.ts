@@ -8,7 +8,8 @@ import { connects } from './connects';
 import { dbfun } from './db';
 import { globals, resetGlobals } from './globals';
 import { lsget, lsset } from './helpers';
-import { usePlatform } from './platform';
+import { firstScreenShown, resetFirstScreen } from './later';
+import { platform, usePlatform, type AppUpdateService } from './platform';
 import { resetIdbConnection } from './platform/web/idb';
 import { datacall, type CallCapture } from './callCapture';
 import { offlinetask } from './offlineTask';
@@ -223,6 +224,70 @@ describe('start-up with a call left waiting for its dialog', () => {
     resetGlobals();
     apiready();
     expect(queued()).toEqual([['c9', expect.stringMatching(/^unionId=uid-1003-13800000003&version=1&sysType=pc&tenant=demo&time=\d+$/), base]]);
+  });
+});
+
+describe('the update checks at start', () => {
+  const idle = () => new Promise((r) => setTimeout(r, 60));
+  const saved = { istest: settings.istest, shangjia: settings.shangjia };
+  let calls: string[];
+  let restore: () => void;
+
+  beforeEach(async () => {
+    globalThis.indexedDB = new IDBFactory();
+    resetIdbConnection();
+    localStorage.clear();
+    resetGlobals();
+    await startTestSql();
+    calls = [];
+    const appUpdate: AppUpdateService = {
+      ...platform.appUpdate,
+      checkUpdate: (_o, cb) => {
+        calls.push('full');
+        cb({ result: { update: 0, version: '', updateTip: '', source: '' } }, undefined);
+      },
+      checkSmartUpdate: (_o, cb) => {
+        calls.push('patch');
+        cb({ result: { update: 0, source: '' } }, undefined);
+      },
+    };
+    restore = usePlatform({ dialog: fakeDialogs().service, appUpdate });
+    setBundleLoader(() => undefined);
+  });
+  afterEach(() => {
+    restore();
+    resetFirstScreen();
+    Object.assign(settings, saved);
+  });
+
+  /** Long enough for the checks' code to be in, had they been asked for. */
+  async function settle(): Promise<void> {
+    await import('./update');
+    await idle();
+  }
+
+  it('start once the first screen is on show, the full-version check first, each once', async () => {
+    Object.assign(settings, { istest: 0, shangjia: true });
+    apiready();
+    await settle();
+    expect(calls).toEqual([]);
+    firstScreenShown();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls).toEqual(['full', 'patch']);
+    firstScreenShown();
+    await settle();
+    expect(calls).toEqual(['full', 'patch']);
+  });
+
+  it.each([
+    ['a test build', { istest: 1, shangjia: true }],
+    ['a build not for the store', { istest: 0, shangjia: false }],
+  ])('do not run in %s', async (_name, flags) => {
+    Object.assign(settings, flags);
+    apiready();
+    firstScreenShown();
+    await settle();
+    expect(calls).toEqual([]);
   });
 });
 

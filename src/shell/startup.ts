@@ -5,7 +5,8 @@ import { globals, type Dictionary, type MenuEntry, type UserRow } from './global
 import { $progress, encodeQueryValue, lsget, lsset, systemTypeKnown } from './helpers';
 import { platform } from './platform';
 import { $ajax } from './request';
-import { mamfunc } from './update';
+import { afterFirstScreen } from './later';
+import { mamfunc } from './lateUpdate';
 import { queueLeftCapture } from './offlineTask';
 
 export interface SyncAppData {
@@ -98,8 +99,11 @@ export function sessionRow(): UserRow | undefined {
 /** The shell's ready event on the main page. */
 export function apiready(): void {
   if (settings.istest === 0 && settings.shangjia) {
-    mamfunc.update();
-    mamfunc.smartUpdate();
+    // Nothing at start waits for the checks: they begin once the first screen is on show.
+    afterFirstScreen(() => {
+      mamfunc.update();
+      mamfunc.smartUpdate();
+    });
   }
   const info = platform.device.info();
   globals.isAndroid = info.systemType !== 'ios';

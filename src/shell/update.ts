@@ -1,13 +1,8 @@
-import { $alert } from './helpers';
+import { $alert, plainAlert } from './helpers';
 import { platform, type VersionInfo } from './platform';
 
 // App update: the full-version check and the hot patch that start-up runs, and the manual
 // check of the my page. Packages and patches are taken only from https sources.
-
-/** The web view's plain alert, shown through the shell's dialog so it is recorded like the others. */
-export function plainAlert(text: string): void {
-  platform.dialog.alert({ title: '', msg: text, buttons: ['确定'] });
-}
 
 export const UNSAFE_SOURCE_TEXT = '更新地址不安全，已停止更新';
 export const isHttpsSource = (source: unknown): source is string => typeof source === 'string' && /^https:\/\/[^\s/]+/i.test(source);

@@ -4,7 +4,8 @@ import { createDemoServer, type DemoServer } from '../../../demo-server/server';
 import { globals, resetGlobals } from '@/shell/globals';
 import { usePlatform } from '@/shell/platform';
 import { webHttp } from '@/shell/platform/web/http';
-import { clipboardState } from '@/shell/platform/web/clipboard';
+import { clipboardState } from '@/shell/platform/web/clipboardState';
+import { lateWeb } from '@/shell/platform/web';
 import { offLineCall, offlinetask } from '@/shell/offlineTask';
 import { fakeDialogs } from '../../../test/fakes';
 import { COPY_TOAST_PHONE, COPY_TOAST_SERVER, placeServerCall, startCall } from './callService';
@@ -35,6 +36,8 @@ const person = { studentname: '张小明', source: 'YI_XIANG_KE_HU', refid: 'L1'
 
 beforeAll(async () => {
   server = await createDemoServer();
+  // The copy code loads on first use; in, the copy answers in the order the cases expect.
+  await lateWeb.clipboard.late.load();
 });
 afterAll(() => server.close());
 

@@ -2,10 +2,9 @@ import { textOf as text } from '@/shell/format';
 import { nextTick, onBeforeUnmount, onDeactivated, ref, useTemplateRef, type Ref } from 'vue';
 import { dict } from '@/shell/globals';
 import { func } from '@/shell/func';
-import { $alert } from '@/shell/helpers';
+import { $alert, plainAlert } from '@/shell/helpers';
 import { platform } from '@/shell/platform';
 import { apiUrl, request } from '@/shell/request';
-import { plainAlert } from '@/shell/update';
 import { closeNumberChooser, openNumberChooser } from './numberChooser';
 import type { CallPerson, DialTarget, DialupConfirmApi, PhoneAddCommApi, ReturnObj } from './types';
 

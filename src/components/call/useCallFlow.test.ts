@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
 import { globals, resetGlobals } from '@/shell/globals';
 import { usePlatform } from '@/shell/platform';
 import { func } from '@/shell/func';
-import { clipboardState } from '@/shell/platform/web/clipboard';
+import { clipboardState } from '@/shell/platform/web/clipboardState';
+import { lateWeb } from '@/shell/platform/web';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { offlinetask } from '@/shell/offlineTask';
 import DialupConfirm from './DialupConfirm.vue';
@@ -51,6 +52,11 @@ function studentScreen(opts: CallFlowOptions) {
 const student = { name: '李同学', phone: '13700000001', fatherphone: '', motherphone: '' };
 
 const lead = { pkid: 'L1', studentname: '张小明', schoolid: '11', level: 2, personname: '王晓明', phone: '13800000001', fatherphone: '13900000001', motherphone: '' };
+
+// The copy code loads on first use; in, the copy answers in the order the cases expect.
+beforeAll(async () => {
+  await lateWeb.clipboard.late.load();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

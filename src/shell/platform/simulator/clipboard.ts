@@ -1,4 +1,4 @@
-import { clipboardState } from '../web/clipboard';
+import { clipboardState } from '../web/clipboardState';
 
 // Simulator controls of the clipboard: korvanaDevice.clipboard.value() and friends.
 export const clipboardControls = {

@@ -1,4 +1,4 @@
-import { chosenPictures, pictureQueue, type QueuedPicture } from '../web/files';
+import { chosenPictures, pictureQueue, type QueuedPicture } from '../web/filesState';
 
 // window.korvanaDevice.files
 export const fileControls = {

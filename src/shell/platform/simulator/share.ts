@@ -1,4 +1,4 @@
-import { defaultShareScript, saveShareScript, SHARE_KEY, shareScript, sharedLog, type ShareClientName, type ShareOutcome } from '../web/share';
+import { defaultShareScript, saveShareScript, SHARE_KEY, shareScript, sharedLog, type ShareClientName, type ShareOutcome } from '../web/shareState';
 
 // window.korvanaDevice.share
 export const shareControls = {

@@ -1,4 +1,4 @@
-import { fireSmartUpdateFinish, resetUpdateScript, saveUpdateScript, smartUpdateListenerCount, updateEvents, updateScript, type UpdateEvents, type UpdateScript } from '../web/appUpdate';
+import { fireSmartUpdateFinish, resetUpdateScript, saveUpdateScript, smartUpdateListenerCount, updateEvents, updateScript, type UpdateEvents, type UpdateScript } from '../web/appUpdateState';
 
 // window.korvanaDevice.update
 export const updateControls = {

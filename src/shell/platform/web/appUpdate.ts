@@ -1,59 +1,9 @@
-import type { AppUpdateService, VersionInfo } from '../types';
-import { persisted } from './persisted';
+import type { AppUpdateService } from '../types';
+import { fireSmartUpdateFinish, onSmartUpdateFinish, saveUpdateScript, updateEvents, updateScript } from './appUpdateState';
 
 // The app update service of the shell: full-version check, hot patch, package download and
-// install, and the hot-patch-finished event. The browser version answers from a scripted
-// state that survives a reload, so a test can set it and then restart the app.
-
-export interface UpdateScript {
-  /** The newer version the check reports; null: none. */
-  version: Omit<VersionInfo, 'update'> | null;
-  /** The full-version check fails with this text. */
-  checkError: string | null;
-  /** A hot patch waiting; it is used up once applied. */
-  patch: { source: string } | null;
-  patchError: string | null;
-  /** Percentages reported while downloading; `fail` ends the download with an error. */
-  download: { percents: number[]; fail: boolean; stepMs: number };
-}
-
-export interface UpdateEvents {
-  checks: number;
-  patchChecks: number;
-  patchesStarted: string[];
-  downloads: string[];
-  installs: string[];
-}
-
-const KEY = 'korvanaDevice.update';
-
-export function defaultUpdateScript(): UpdateScript {
-  return { version: null, checkError: null, patch: null, patchError: null, download: { percents: [30, 60, 100], fail: false, stepMs: 50 } };
-}
-
-const stored = persisted(KEY, defaultUpdateScript);
-
-export const updateScript: UpdateScript = stored.state;
-export const updateEvents: UpdateEvents = { checks: 0, patchChecks: 0, patchesStarted: [], downloads: [], installs: [] };
-
-export function saveUpdateScript(patch: Partial<UpdateScript>): void {
-  stored.save(patch);
-}
-
-export function resetUpdateScript(): void {
-  stored.reset();
-}
-
-const finishListeners = new Set<() => void>();
-
-/** Fires the hot-patch-finished event (the simulator does it when a patch is applied). */
-export function fireSmartUpdateFinish(): void {
-  for (const l of [...finishListeners]) l();
-}
-
-export function smartUpdateListenerCount(): number {
-  return finishListeners.size;
-}
+// install, and the hot-patch-finished event. The browser version answers from the scripted
+// state the simulator sets (appUpdateState.ts).
 
 const later = (ms: number, fn: () => void) => setTimeout(fn, ms);
 
@@ -99,8 +49,5 @@ export const webAppUpdate: AppUpdateService = {
   installApp({ appUri }) {
     updateEvents.installs.push(appUri);
   },
-  onSmartUpdateFinish(_opts, cb) {
-    finishListeners.add(cb);
-    return () => finishListeners.delete(cb);
-  },
+  onSmartUpdateFinish,
 };

@@ -1,11 +1,5 @@
-import type { ClipboardService, ShellError } from '../types';
-
-/** The simulated phone's clipboard: what was copied last, and a fault the tests can arm. */
-export const clipboardState: { value: string; history: string[]; failNext: ShellError | null } = {
-  value: '',
-  history: [],
-  failNext: null,
-};
+import type { ClipboardService } from '../types';
+import { clipboardState } from './clipboardState';
 
 function legacyCopy(text: string): boolean {
   if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false;

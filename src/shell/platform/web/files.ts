@@ -1,17 +1,9 @@
 import type { FileChooserService } from '../types';
+import { chosenPictures, pictureQueue, type QueuedPicture } from './filesState';
 
 // The picture chooser: album or camera. In the browser it is a file input; the simulator
-// can queue the next answer (a generated picture, or a cancel) so tests need no OS dialog.
-
-export type QueuedPicture =
-  | { cancel: true }
-  | { name?: string; type?: string; dataUrl: string }
-  | { name?: string; width: number; height: number; color?: string };
-
-/** Answers queued by the simulator for the next choices, oldest first. */
-export const pictureQueue: QueuedPicture[] = [];
-/** Files handed to the app, oldest first. */
-export const chosenPictures: { name: string; type: string; size: number; source: string }[] = [];
+// can queue the next answer (a generated picture, or a cancel; filesState.ts) so tests need
+// no OS dialog.
 
 function dataUrlToFile(dataUrl: string, name: string, type?: string): File {
   const [head, body = ''] = dataUrl.split(',');

@@ -4,12 +4,22 @@ import { webDialogs } from './dialogs';
 import { webHttp } from './http';
 import { webPush } from './push';
 import { webSql } from './sql';
-import { webAppUpdate } from './appUpdate';
-import { webFiles } from './files';
-import { webShare } from './share';
-import { webClipboard } from './clipboard';
+import { onSmartUpdateFinish } from './appUpdateState';
+import { deferredService } from './deferred';
 import { webCallLog, webCallState } from './phone';
 import { webContacts } from './contacts';
+
+// Services the start does not use: their code loads on first use, and a call made before it
+// is in waits for it.
+const shareClients = () => import('./share').then((m) => m.webShare);
+export const lateWeb = {
+  appUpdate: deferredService(() => import('./appUpdate').then((m) => m.webAppUpdate), ['checkUpdate', 'checkSmartUpdate', 'startSmartUpdate', 'download', 'installApp']),
+  files: deferredService(() => import('./files').then((m) => m.webFiles), ['choosePicture']),
+  clipboard: deferredService(() => import('./clipboard').then((m) => m.webClipboard), ['set']),
+  wx: deferredService(() => shareClients().then((s) => s.wx), ['isInstalled', 'shareWebpage']),
+  dd: deferredService(() => shareClients().then((s) => s.dd), ['isInstalled', 'isSupportShare', 'shareWebPage']),
+  qq: deferredService(() => shareClients().then((s) => s.qq), ['isInstalled', 'shareNews']),
+};
 
 /** The browser's services: the shell's plug-ins as a desktop browser can stand in for them. */
 export const webPlatform: Platform = {
@@ -22,11 +32,12 @@ export const webPlatform: Platform = {
   statusBar: webStatusBar,
   sql: webSql,
   push: webPush,
-  clipboard: webClipboard,
+  clipboard: lateWeb.clipboard,
   callState: webCallState,
   callLog: webCallLog,
   contacts: webContacts,
-  appUpdate: webAppUpdate,
-  files: webFiles,
-  share: webShare,
+  // The subscription answers at once: its listeners are kept with the start.
+  appUpdate: { ...lateWeb.appUpdate, onSmartUpdateFinish },
+  files: lateWeb.files,
+  share: { wx: lateWeb.wx, dd: lateWeb.dd, qq: lateWeb.qq },
 };
