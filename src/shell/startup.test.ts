@@ -11,6 +11,7 @@ import { lsget, lsset } from './helpers';
 import { usePlatform } from './platform';
 import { resetIdbConnection } from './platform/web/idb';
 import { datacall, type CallCapture } from './callCapture';
+import { firstScreenShown, resetFirstScreen } from './later';
 import { offlinetask } from './offlineTask';
 import { apiready, initdatabase, setBundleLoader } from './startup';
 
@@ -51,7 +52,10 @@ describe('start-up', () => {
     setBundleLoader(() => loads++);
     openinit = vi.spyOn(connects, 'openinit').mockImplementation(() => undefined);
   });
-  afterEach(() => restore());
+  afterEach(() => {
+    restore();
+    resetFirstScreen();
+  });
 
   function addRow(id: number, status: number, who: { unionid: string; phone: string }, https = base) {
     dbfun.initdb();
@@ -68,6 +72,12 @@ describe('start-up', () => {
     });
   }
 
+  /** The first screen shows; the work that waited for it has had its idle slot and its code. */
+  async function showFirstScreen(): Promise<void> {
+    firstScreenShown();
+    await new Promise((r) => setTimeout(r, 150));
+  }
+
   const syncRequests = () => server.requests('login/syncAppData.api');
 
   it('creates the three tables on a first start and ends without a session', async () => {
@@ -75,6 +85,7 @@ describe('start-up', () => {
     expect(['user', 'json', 'logs'].map((t) => dbfun.existtable(t))).toEqual([true, true, true]);
     expect(globals.islogined).toBe(false);
     expect(syncRequests()).toHaveLength(0);
+    await showFirstScreen();
     expect(openinit).not.toHaveBeenCalled();
   });
 
@@ -83,6 +94,8 @@ describe('start-up', () => {
     await start();
     expect(globals.islogined).toBe(false);
     expect(syncRequests()).toHaveLength(0);
+    await showFirstScreen();
+    expect(openinit).not.toHaveBeenCalled();
   });
 
   it('restores the row with status 1 and the highest id, with a percent-encoded tail', async () => {
@@ -97,6 +110,8 @@ describe('start-up', () => {
     expect(globals.database?.menuobj?.['1001']).toBeTruthy();
     expect(globals.database?.SCHOOL?.[0].value).toBe('11');
     expect(lsget('database')).toEqual(globals.database);
+    expect(openinit).not.toHaveBeenCalled();
+    await showFirstScreen();
     expect(openinit).toHaveBeenCalledTimes(1);
   });
 
@@ -118,6 +133,7 @@ describe('start-up', () => {
     expect(globals.islogined).toBe(false);
     expect(lsget('database')).toEqual({ sign: 'old' });
     expect(loads).toBe(1);
+    await showFirstScreen();
     expect(openinit).toHaveBeenCalledTimes(1);
   });
 
@@ -126,7 +142,25 @@ describe('start-up', () => {
     await start();
     expect(globals.islogined).toBe(false);
     expect((lsget('database') as { userinfo: { status: string } }).userinfo.status).toBe('FOU');
+    await showFirstScreen();
     expect(openinit).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the contact-book check once per start, once the first screen has shown', async () => {
+    addRow(1, 1, ACTIVE);
+    await start();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(openinit).not.toHaveBeenCalled();
+    await showFirstScreen();
+    await showFirstScreen();
+    expect(openinit).toHaveBeenCalledTimes(1);
+    // A start after the first screen (the page starting again) checks again, once.
+    loads = 0;
+    resetGlobals();
+    await start();
+    await vi.waitFor(() => expect(openinit).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(openinit).toHaveBeenCalledTimes(2);
   });
 
   it.each(['noreply', 'nonjson', 'http500'] as const)('shows 网络错误 and loads nothing on a transport failure (%s)', async (mode) => {
@@ -137,6 +171,8 @@ describe('start-up', () => {
     expect(shown?.msg).toBeTruthy();
     expect(loads).toBe(0);
     expect(dialogs.progress()).toEqual({ title: '网络错误', text: shown?.msg });
+    await showFirstScreen();
+    expect(openinit).not.toHaveBeenCalled();
   });
 
   it('uses the cached dictionary on refresh 0, and opens no session when none is cached', async () => {

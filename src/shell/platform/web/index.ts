@@ -9,7 +9,7 @@ import { webFiles } from './files';
 import { webShare } from './share';
 import { webClipboard } from './clipboard';
 import { webCallLog, webCallState } from './phone';
-import { webContacts } from './contacts';
+import { deferredService } from './deferred';
 
 /** The browser's services: the shell's plug-ins as a desktop browser can stand in for them. */
 export const webPlatform: Platform = {
@@ -25,7 +25,10 @@ export const webPlatform: Platform = {
   clipboard: webClipboard,
   callState: webCallState,
   callLog: webCallLog,
-  contacts: webContacts,
+  contacts: deferredService(
+    () => import('./contacts').then((m) => m.webContacts),
+    ['queryGroups', 'createGroup', 'deleteGroup', 'add', 'update', 'moveToGroup', 'delete', 'queryByIds', 'search', 'queryGroupContacts'],
+  ),
   appUpdate: webAppUpdate,
   files: webFiles,
   share: webShare,
