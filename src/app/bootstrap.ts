@@ -4,7 +4,7 @@ import 'vant/es/toast/style';
 import { createApp, nextTick } from 'vue';
 import type { Router } from 'vue-router';
 import PullList from '@/components/list/PullList.vue';
-import { connects } from '@/shell/connects';
+import { lateConnects } from '@/shell/lateConnects';
 import { installHook } from '@/shell/hooks';
 import { firstScreenShown } from '@/shell/later';
 import { globals } from '@/shell/globals';
@@ -73,11 +73,13 @@ export function bootstrap(): void {
   removeTapDelay();
 
   // Start-up statements: the contact-book write that the call capture uses.
-  installHook('getStudentInfo', (name, phone, callback) => {
-    const write = (connects as { getStudentInfo?: typeof connects.getStudentInfo }).getStudentInfo;
-    if (typeof write === 'function') write.call(connects, name, phone, callback);
-    else callback?.({ err: 1, msg: '通讯录服务不可用' });
-  });
+  installHook('getStudentInfo', (name, phone, callback) =>
+    lateConnects.use((connects) => {
+      const write = (connects as { getStudentInfo?: typeof connects.getStudentInfo }).getStudentInfo;
+      if (typeof write === 'function') write.call(connects, name, phone, callback);
+      else callback?.({ err: 1, msg: '通讯录服务不可用' });
+    }),
+  );
 
   // The kit's displays and the promise-based HTTP client, for screens that use them directly.
   const g = app.config.globalProperties as unknown as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { connects } from '@/shell/connects';
+import { lateConnects } from '@/shell/lateConnects';
 import { dbfun } from '@/shell/db';
 import { func } from '@/shell/func';
 import { globals, type UserRow } from '@/shell/globals';
@@ -67,11 +67,13 @@ function waitForSic(): Promise<void> {
       clearTimeout(cap);
       resolve();
     };
-    try {
-      connects.sic(done);
-    } catch {
-      done();
-    }
+    lateConnects.use((c) => {
+      try {
+        c.sic(done);
+      } catch {
+        done();
+      }
+    });
   });
 }
 

@@ -1,4 +1,4 @@
-import { connects } from './connects';
+import { lateConnects } from './lateConnects';
 import { func } from './func';
 import { globals } from './globals';
 import { $alert, $progress } from './helpers';
@@ -12,7 +12,6 @@ import { mamfunc } from './lateUpdate';
 declare global {
   interface Window {
     func: typeof func;
-    connects: typeof connects;
     offlinetask: typeof offlinetask;
     mamfunc: typeof mamfunc;
     $ajax: typeof $ajax;
@@ -29,8 +28,8 @@ export function beforefunction(): void {
   globals.opentime = now;
   globals.noticeLimitTime = now + 10000;
   installDefaultHooks();
-  installHook('getStudentInfo', connects.getStudentInfo);
-  Object.assign(window, { func, connects, offlinetask, mamfunc, $ajax, $alert, $progress, korvana: globals });
+  installHook('getStudentInfo', (name, phone, callback) => lateConnects.use((c) => c.getStudentInfo(name, phone, callback)));
+  Object.assign(window, { func, offlinetask, mamfunc, $ajax, $alert, $progress, korvana: globals });
   exposeDevice();
   func.init();
 }

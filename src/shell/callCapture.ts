@@ -1,6 +1,6 @@
 import { textOf as text } from '@/shell/format';
 import { settings } from '@/config/settings';
-import { connects } from './connects';
+import { lateConnects } from './lateConnects';
 import { formatDate } from './format';
 import { globals } from './globals';
 import { $alert, getPermission, lsget, lsset, majorVersion } from './helpers';
@@ -125,7 +125,8 @@ export function tel(number: string, callback?: () => void, target?: CallTarget):
 
 /** Step of `tel`: the contact write, then (Android, first use) the listener warm-up. */
 export function callready(number: string, callback?: () => void, target?: CallTarget): void {
-  connects.add({ firstName: text(target?.studentname) || '未知', phone: text(number) }, () => undefined);
+  const entry = { firstName: text(target?.studentname) || '未知', phone: text(number) };
+  lateConnects.use((c) => c.add(entry, () => undefined));
   if (isAndroid() && !listenerLoaded) {
     listenerLoaded = true;
     platform.callState.on({}, () => undefined);

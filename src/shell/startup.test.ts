@@ -12,6 +12,7 @@ import { firstScreenShown, resetFirstScreen } from './later';
 import { platform, usePlatform, type AppUpdateService } from './platform';
 import { resetIdbConnection } from './platform/web/idb';
 import { datacall, type CallCapture } from './callCapture';
+import { firstScreenShown, resetFirstScreen } from './later';
 import { offlinetask } from './offlineTask';
 import { apiready, initdatabase, setBundleLoader } from './startup';
 
@@ -52,7 +53,10 @@ describe('start-up', () => {
     setBundleLoader(() => loads++);
     openinit = vi.spyOn(connects, 'openinit').mockImplementation(() => undefined);
   });
-  afterEach(() => restore());
+  afterEach(() => {
+    restore();
+    resetFirstScreen();
+  });
 
   function addRow(id: number, status: number, who: { unionid: string; phone: string }, https = base) {
     dbfun.initdb();
@@ -69,6 +73,12 @@ describe('start-up', () => {
     });
   }
 
+  /** The first screen shows; the work that waited for it has had its idle slot and its code. */
+  async function showFirstScreen(): Promise<void> {
+    firstScreenShown();
+    await new Promise((r) => setTimeout(r, 150));
+  }
+
   const syncRequests = () => server.requests('login/syncAppData.api');
 
   it('creates the three tables on a first start and ends without a session', async () => {
@@ -76,6 +86,7 @@ describe('start-up', () => {
     expect(['user', 'json', 'logs'].map((t) => dbfun.existtable(t))).toEqual([true, true, true]);
     expect(globals.islogined).toBe(false);
     expect(syncRequests()).toHaveLength(0);
+    await showFirstScreen();
     expect(openinit).not.toHaveBeenCalled();
   });
 
@@ -84,6 +95,8 @@ describe('start-up', () => {
     await start();
     expect(globals.islogined).toBe(false);
     expect(syncRequests()).toHaveLength(0);
+    await showFirstScreen();
+    expect(openinit).not.toHaveBeenCalled();
   });
 
   it('restores the row with status 1 and the highest id, with a percent-encoded tail', async () => {
@@ -98,6 +111,8 @@ describe('start-up', () => {
     expect(globals.database?.menuobj?.['1001']).toBeTruthy();
     expect(globals.database?.SCHOOL?.[0].value).toBe('11');
     expect(lsget('database')).toEqual(globals.database);
+    expect(openinit).not.toHaveBeenCalled();
+    await showFirstScreen();
     expect(openinit).toHaveBeenCalledTimes(1);
   });
 
@@ -119,6 +134,7 @@ describe('start-up', () => {
     expect(globals.islogined).toBe(false);
     expect(lsget('database')).toEqual({ sign: 'old' });
     expect(loads).toBe(1);
+    await showFirstScreen();
     expect(openinit).toHaveBeenCalledTimes(1);
   });
 
@@ -127,7 +143,25 @@ describe('start-up', () => {
     await start();
     expect(globals.islogined).toBe(false);
     expect((lsget('database') as { userinfo: { status: string } }).userinfo.status).toBe('FOU');
+    await showFirstScreen();
     expect(openinit).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the contact-book check once per start, once the first screen has shown', async () => {
+    addRow(1, 1, ACTIVE);
+    await start();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(openinit).not.toHaveBeenCalled();
+    await showFirstScreen();
+    await showFirstScreen();
+    expect(openinit).toHaveBeenCalledTimes(1);
+    // A start after the first screen (the page starting again) checks again, once.
+    loads = 0;
+    resetGlobals();
+    await start();
+    await vi.waitFor(() => expect(openinit).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(openinit).toHaveBeenCalledTimes(2);
   });
 
   it.each(['noreply', 'nonjson', 'http500'] as const)('shows 网络错误 and loads nothing on a transport failure (%s)', async (mode) => {
@@ -138,6 +172,8 @@ describe('start-up', () => {
     expect(shown?.msg).toBeTruthy();
     expect(loads).toBe(0);
     expect(dialogs.progress()).toEqual({ title: '网络错误', text: shown?.msg });
+    await showFirstScreen();
+    expect(openinit).not.toHaveBeenCalled();
   });
 
   it('uses the cached dictionary on refresh 0, and opens no session when none is cached', async () => {

@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings';
-import { connects } from './connects';
+import { lateConnects } from './lateConnects';
+import { afterFirstScreen } from './later';
 import { dbfun } from './db';
 import { globals, type Dictionary, type MenuEntry, type UserRow } from './globals';
 import { $progress, encodeQueryValue, lsget, lsset, systemTypeKnown } from './helpers';
@@ -144,7 +145,8 @@ export function apiready(): void {
         globals.islogined = false;
       }
       loadBundles();
-      connects.openinit();
+      // The contact-book check may ask for a permission: not before the first screen is on show.
+      afterFirstScreen(() => lateConnects.use((c) => c.openinit()));
     });
     return;
   }

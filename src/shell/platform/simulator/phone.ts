@@ -1,5 +1,5 @@
 import type { CallLogEntry, CallState } from '../types';
-import { book, clearContactBook, contactSwitches, setContactSwitches, type ContactSwitches } from '../web/contacts';
+import { book, clearContactBook, contactSwitches, setContactSwitches, type ContactSwitches } from '../web/contactBook';
 import { delivered, emitCallState, isListening, phoneState, resetPhone, savePhone, type ScriptedCall } from '../web/phone';
 
 // Simulator controls of the phone (window.korvanaDevice.phone) and of the contact book

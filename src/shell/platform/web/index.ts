@@ -7,7 +7,6 @@ import { webSql } from './sql';
 import { onSmartUpdateFinish } from './appUpdateState';
 import { deferredService } from './deferred';
 import { webCallLog, webCallState } from './phone';
-import { webContacts } from './contacts';
 
 // Services the start does not use: their code loads on first use, and a call made before it
 // is in waits for it.
@@ -19,6 +18,10 @@ export const lateWeb = {
   wx: deferredService(() => shareClients().then((s) => s.wx), ['isInstalled', 'shareWebpage']),
   dd: deferredService(() => shareClients().then((s) => s.dd), ['isInstalled', 'isSupportShare', 'shareWebPage']),
   qq: deferredService(() => shareClients().then((s) => s.qq), ['isInstalled', 'shareNews']),
+  contacts: deferredService(
+    () => import('./contacts').then((m) => m.webContacts),
+    ['queryGroups', 'createGroup', 'deleteGroup', 'add', 'update', 'moveToGroup', 'delete', 'queryByIds', 'search', 'queryGroupContacts'],
+  ),
 };
 
 /** The browser's services: the shell's plug-ins as a desktop browser can stand in for them. */
@@ -35,7 +38,7 @@ export const webPlatform: Platform = {
   clipboard: lateWeb.clipboard,
   callState: webCallState,
   callLog: webCallLog,
-  contacts: webContacts,
+  contacts: lateWeb.contacts,
   // The subscription answers at once: its listeners are kept with the start.
   appUpdate: { ...lateWeb.appUpdate, onSmartUpdateFinish },
   files: lateWeb.files,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { book, clearContactBook, loadContactBook, webContacts } from './contacts';
+import { book, clearContactBook, loadContactBook } from './contactBook';
+import { webContacts } from './contacts';
 import { emitCallState, phoneState, playScript, resetPhone, savePhone, webCallLog, webCallState } from './phone';
 import type { CallLogEntry } from '../types';
 

@@ -1,5 +1,5 @@
 import { addReadyTask } from '../ready';
-import { loadContactBook } from './contacts';
+import { loadContactBook } from './contactBook';
 import { startWebSql } from './engine';
 import { hookDialler } from './phone';
 
