@@ -1,6 +1,5 @@
 import { createPinia } from 'pinia';
-import { showToast, type DialogOptions } from 'vant';
-import 'vant/es/toast/style';
+import type { DialogOptions } from 'vant';
 import { createApp, nextTick } from 'vue';
 import type { Router } from 'vue-router';
 import PullList from '@/components/list/PullList.vue';
@@ -10,6 +9,7 @@ import { firstScreenShown } from '@/shell/later';
 import { globals } from '@/shell/globals';
 import { getui, setNoticeNavigator } from '@/shell/push';
 import { platform } from '@/shell/platform';
+import { showToast } from '@/shell/platform/web/kitToast';
 import App from './App.vue';
 import { installGuard } from './guard';
 import { kitLoading } from './loading';
