@@ -102,9 +102,9 @@ export function bootstrap(): void {
     .isReady()
     .then(() => nextTick())
     .then(firstScreenShown, firstScreenShown);
-  // Mouse drags act as touches in a desktop browser (it stays idle where touch exists); the
+  // Mouse drags act as touches in a desktop browser; where touch exists it is not needed. The
   // first screen does not wait for it.
-  void import('@vant/touch-emulator').catch(() => undefined);
+  if (!('ontouchstart' in window) && !(navigator.maxTouchPoints > 0)) void import('@vant/touch-emulator').catch(() => undefined);
 }
 
 bootstrap();
