@@ -3,6 +3,7 @@ import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
 import { initWebSql } from '@/shell/platform/web/sql';
 import { installDateFormat } from '@/shell/format';
+import { kitToastModule } from '@/shell/platform/web/kitToast';
 
 // Unit tests run the real SQL engine from node_modules.
 const require = createRequire(import.meta.url);
@@ -13,3 +14,7 @@ export async function startTestSql(): Promise<void> {
 }
 
 installDateFormat();
+
+// The kit's toast loads on first use in the app; tests that read a toast from the page
+// right after asking for it find it in from the start.
+await kitToastModule.load();

@@ -1,6 +1,5 @@
 import { createPinia } from 'pinia';
-import { showToast, type DialogOptions } from 'vant';
-import 'vant/es/toast/style';
+import type { DialogOptions } from 'vant';
 import { createApp, nextTick } from 'vue';
 import type { Router } from 'vue-router';
 import PullList from '@/components/list/PullList.vue';
@@ -10,6 +9,7 @@ import { firstScreenShown } from '@/shell/later';
 import { globals } from '@/shell/globals';
 import { latePush, setNoticeNavigator } from '@/shell/notices';
 import { platform } from '@/shell/platform';
+import { showToast } from '@/shell/platform/web/kitToast';
 import App from './App.vue';
 import { installGuard } from './guard';
 import { kitLoading } from './loading';
@@ -105,9 +105,9 @@ export function bootstrap(): void {
     .isReady()
     .then(() => nextTick())
     .then(firstScreenShown, firstScreenShown);
-  // Mouse drags act as touches in a desktop browser (it stays idle where touch exists); the
+  // Mouse drags act as touches in a desktop browser; where touch exists it is not needed. The
   // first screen does not wait for it.
-  void import('@vant/touch-emulator').catch(() => undefined);
+  if (!('ontouchstart' in window) && !(navigator.maxTouchPoints > 0)) void import('@vant/touch-emulator').catch(() => undefined);
 }
 
 bootstrap();

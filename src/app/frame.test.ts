@@ -279,6 +279,9 @@ describe('root import request', () => {
     if (reply) call.reply(reply);
     else call.fail(error!);
     await flushPromises();
+    // The box's code loads when it is first opened.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(dialogs.shown.filter((s) => !s.kind.startsWith('progress')).map(({ kind, title }) => ({ kind, title }))).toEqual(shown);
     expect(w.find('.kv-msgbox').exists()).toBe(boxOpen);
     // Server text shows as text.

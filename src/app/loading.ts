@@ -1,10 +1,8 @@
-import { showLoadingToast } from 'vant';
-import 'vant/es/toast/style';
+import { showLoadingToast, type LoadingToast } from '@/shell/platform/web/kitToast';
 
 // The kit's loading indicator for screens (separate from the shell's progress display).
 // The route guard hides it on every navigation so a screen that is left does not leave it up.
-type Handle = ReturnType<typeof showLoadingToast>;
-let handle: Handle | null = null;
+let handle: LoadingToast | null = null;
 
 export const kitLoading = {
   show(message = '加载中...'): void {

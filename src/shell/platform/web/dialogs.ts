@@ -1,7 +1,6 @@
-import { allowMultipleToast, closeToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type { DialogButtonsReply, DialogService } from '../types';
 import { recordShown } from './deviceState';
+import { allowMultipleToast, closeAllToasts as closeKitToasts, showToast } from './kitToast';
 import { hideProgress, showProgress } from './progress';
 
 interface OpenDialog {
@@ -119,5 +118,5 @@ export function answerDialog(buttonIndex: number): boolean {
 }
 
 export function closeAllToasts(): void {
-  closeToast(true);
+  closeKitToasts();
 }
