@@ -12,7 +12,6 @@ import { firstScreenShown, resetFirstScreen } from './later';
 import { platform, usePlatform, type AppUpdateService } from './platform';
 import { resetIdbConnection } from './platform/web/idb';
 import { datacall, type CallCapture } from './callCapture';
-import { firstScreenShown, resetFirstScreen } from './later';
 import { offlinetask } from './offlineTask';
 import { apiready, initdatabase, setBundleLoader } from './startup';
 

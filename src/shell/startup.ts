@@ -6,7 +6,6 @@ import { globals, type Dictionary, type MenuEntry, type UserRow } from './global
 import { $progress, encodeQueryValue, lsget, lsset, systemTypeKnown } from './helpers';
 import { platform } from './platform';
 import { $ajax } from './request';
-import { afterFirstScreen } from './later';
 import { mamfunc } from './lateUpdate';
 import { queueLeftCapture } from './offlineTask';
 
