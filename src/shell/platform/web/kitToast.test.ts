@@ -22,6 +22,7 @@ function fakeKit() {
 
 // The kit's module arrives when the test lets it.
 let letIn: () => void = () => undefined;
+let fetched = false;
 
 async function freshModules() {
   const kitToast = await import('./kitToast');
@@ -41,7 +42,9 @@ describe('the kit toast before it is in', () => {
     log.length = 0;
     vi.resetModules();
     const gate = new Promise<void>((resolve) => (letIn = resolve));
+    fetched = false;
     vi.doMock('./kitToastImpl', async () => {
+      fetched = true;
       await gate;
       return fakeKit();
     });
@@ -99,6 +102,17 @@ describe('the kit toast before it is in', () => {
     dialogs.closeAllToasts();
     showToast('after');
     await kitIn();
-    expect(log).toEqual(['multiple', 'close all', 'toast:after']);
+    // Nothing of the kit was on screen yet, so there was nothing to close.
+    expect(log).toEqual(['multiple', 'toast:after']);
+    dialogs.closeAllToasts();
+    expect(log.at(-1)).toBe('close all');
+  });
+
+  it('the start does not bring the kit in: the mode setting, closing and hiding with nothing shown', async () => {
+    const { kitLoading, dialogs } = await freshModules();
+    dialogs.closeAllToasts();
+    kitLoading.hide();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fetched).toBe(false);
   });
 });

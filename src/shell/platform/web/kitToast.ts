@@ -5,7 +5,14 @@ import { lateModule } from '../../later';
 // screen). Calls made before it is in wait in order and go through when it arrives.
 
 type Kit = typeof import('./kitToastImpl');
-export const kitToastModule = lateModule<Kit>(() => import('./kitToastImpl'));
+let multiple = false;
+export const kitToastModule = lateModule<Kit>(() =>
+  import('./kitToastImpl').then((kit) => {
+    // Set before the first toast, whoever brings the kit in.
+    if (multiple) kit.allowMultipleToast();
+    return kit;
+  }),
+);
 
 interface Op {
   run(kit: Kit): void;
@@ -67,11 +74,15 @@ export function showLoadingToast(options: ToastOptions & { message: string }): L
 export function closeAllToasts(): void {
   // Toasts asked but not yet shown are closed too.
   waiting = waiting.filter((op) => !op.toast);
-  act({ toast: false, run: (kit) => kit.closeToast(true) });
+  // Before the kit is in, nothing of it is on screen: no reason to fetch it.
+  if (kitToastModule.loaded() || waiting.length) act({ toast: false, run: (kit) => kit.closeToast(true) });
 }
 
+/** A setting, not a display: it does not bring the kit in. */
 export function allowMultipleToast(): void {
-  act({ toast: false, run: (kit) => kit.allowMultipleToast() });
+  multiple = true;
+  const kit = kitToastModule.loaded();
+  if (kit) kit.allowMultipleToast();
 }
 
 kitToastModule.warm();
