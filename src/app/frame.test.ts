@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, withDirectives } from 'vue';
 import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { globals, resetGlobals } from '@/shell/globals';
@@ -13,7 +14,8 @@ import { badgeFrom, badgeShown, footerShown, importBoxOpens, tabIndex } from './
 import { applyHeader, decideRoute, loginOut, routeGuard, showsBackIcon, stopHeaderPoll } from './guard';
 import { buildRoutes } from './router';
 import { keepAliveNames, setRouteMeta } from './routeMeta';
-import { ripplePosition } from './waves';
+import { ripplePosition } from './wavesRipple';
+import { rippleCode, waves } from './waves';
 
 // A title poll left waiting for a header must not outlive its test.
 afterEach(() => stopHeaderPoll());
@@ -300,5 +302,16 @@ describe('waves', () => {
   ] as const)('%s ripple position', (type, pos, scroll) => {
     const pageY = 130 + scroll.y;
     expect(ripplePosition({ type, color: 'red' }, rect, 200, { pageX: 70, pageY }, scroll)).toEqual(pos);
+  });
+
+  it('a tap before the drawing code is in still ripples, in the colour the binding gives', async () => {
+    const Tap = defineComponent({ render: () => withDirectives(h('button', 'ok'), [[waves, { color: 'red' }]]) });
+    const w = mount(Tap);
+    await w.get('button').trigger('click');
+    await rippleCode.load();
+    await Promise.resolve();
+    const ripple = (w.element as HTMLElement).querySelector<HTMLElement>('.waves-ripple.z-active');
+    expect(ripple?.style.backgroundColor).toBe('red');
+    w.unmount();
   });
 });
