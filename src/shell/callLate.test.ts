@@ -66,7 +66,12 @@ describe('the call code arriving late', () => {
     tel('13900000002', done, { studentname: '李' });
     expect(callCode.loaded()).toBeNull();
     expect(dialled).toEqual([]);
+    // The warm-up after the first screen fetches the same code meanwhile.
+    const later = await import('./later');
+    later.firstScreenShown();
+    onTestFinished(() => later.resetFirstScreen());
     await callCode.load();
+    await new Promise((r) => setTimeout(r, 50));
     expect(dialled).toEqual([NUM, '13900000002']);
     emit('DIALING');
     emit('IDLE');
@@ -115,13 +120,14 @@ describe('the call code arriving late', () => {
   });
 
   describe('the run after a request', () => {
+    const ENTRY = JSON.stringify({ taskid_q1sort_0: { taskid: 'q1', sort: 0, status: 0, data: { url: UPLOAD + '?' + A_TAIL, https: A_BASE, postdata: {}, other: {} } } });
     it.each([
-      ['nothing stored', null, false],
-      ['an empty record', '{}', false],
-      ['an emptied record', 'null', false],
-      ['an entry', JSON.stringify({ taskid_q1sort_0: { taskid: 'q1', sort: 0, status: 0, data: { url: UPLOAD + '?' + A_TAIL, https: A_BASE, postdata: {}, other: {} } } }), true],
-      ['a damaged record', '{"taskid_q1', true],
-    ])('%s: the code is fetched %s', async (_name, stored, fetched) => {
+      ['nothing stored', null, false, []],
+      ['an empty record', '{}', false, []],
+      ['an emptied record', 'null', false, []],
+      ['an entry', ENTRY, true, [A_BASE + UPLOAD + '?' + A_TAIL + '&taskid=q1']],
+      ['a damaged record', '{"taskid_q1', true, []],
+    ])('%s: the code is fetched %s', async (_name, stored, fetched, sent) => {
       if (stored !== null) localStorage.setItem('offlinetask', stored);
       vi.useFakeTimers();
       const { $ajax } = await import('./request');
@@ -130,7 +136,7 @@ describe('the call code arriving late', () => {
       await vi.dynamicImportSettled();
       vi.useRealTimers();
       expect(page.callCode.loaded() !== null).toBe(fetched);
-      if (stored?.includes('"status"')) expect(page.http.calls.map((c) => c.opts.url)).toContain(A_BASE + UPLOAD + '?' + A_TAIL + '&taskid=q1');
+      expect(page.http.calls.slice(1).map((c) => c.opts.url)).toEqual(sent);
     });
 
     it('an entry only memory holds (the store refused it) is sent though the store is empty', async () => {
