@@ -35,7 +35,12 @@ async function saveFollowUp(page: Page, content: string): Promise<void> {
 
 async function reloadApp(page: Page): Promise<void> {
   await page.reload();
-  await page.waitForFunction(() => !!window.korvana && !!window.offlinetask, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => !!window.korvana, undefined, { timeout: 20_000 });
+}
+
+/** The queue's code comes in after the first screen (or with the first call): wait for it. */
+async function queueCode(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.offlinetask, undefined, { timeout: 20_000 });
 }
 
 describe('calls never lost', () => {
@@ -82,6 +87,7 @@ describe('calls never lost', () => {
     server.state.offline = false;
     await reloadApp(page);
     await waitForRoute(page, '/');
+    await queueCode(page);
     await page.evaluate(() => window.offlinetask.commit());
     await expect.poll(async () => key in (await queue(page)), { timeout: 15_000 }).toBe(false);
     const ups = (server.state.records.uploads ?? []) as Upload[];
@@ -118,6 +124,7 @@ describe('calls never lost', () => {
     // Let the server finish storing the first copy, then send again.
     await new Promise((r) => setTimeout(r, 3500));
     await waitForRoute(page, '/');
+    await queueCode(page);
     await page.evaluate(() => window.offlinetask.commit());
     await expect.poll(async () => key in (await queue(page)), { timeout: 15_000 }).toBe(false);
     expect(server.requests(PATH).length).toBe(sent + 2);
@@ -211,6 +218,7 @@ describe('calls filed under the account that made them', () => {
     expect(((await appGlobals(page)) as { local: string }).local).toContain(`tenant=${B_TENANT}`);
 
     server.fault(PATH, null);
+    await queueCode(page);
     await page.evaluate(() => window.offlinetask.commit());
     await expect.poll(async () => key in (await page.evaluate(() => window.offlinetask.list())), { timeout: 15_000 }).toBe(false);
     const mine = ((server.state.records.uploads ?? []) as (Upload & { tenant: string; unionId: string })[]).filter((u) => u.taskid === c.taskid);

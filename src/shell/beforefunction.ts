@@ -3,7 +3,8 @@ import { func } from './func';
 import { globals } from './globals';
 import { $alert, $progress } from './helpers';
 import { installDefaultHooks, installHook } from './hooks';
-import { offlinetask } from './offlineTask';
+import type { offlinetask } from './offlineTask';
+import { whenCallCodeIn } from './callLate';
 import { exposeDevice } from './platform/simulator';
 import './callServices';
 import { $ajax } from './request';
@@ -29,7 +30,8 @@ export function beforefunction(): void {
   globals.noticeLimitTime = now + 10000;
   installDefaultHooks();
   installHook('getStudentInfo', (name, phone, callback) => lateConnects.use((c) => c.getStudentInfo(name, phone, callback)));
-  Object.assign(window, { func, offlinetask, mamfunc, $ajax, $alert, $progress, korvana: globals });
+  Object.assign(window, { func, mamfunc, $ajax, $alert, $progress, korvana: globals });
+  whenCallCodeIn((m) => Object.assign(window, { offlinetask: m.offlinetask }));
   exposeDevice();
   func.init();
 }

@@ -3,9 +3,10 @@ import { settings } from '@/config/settings';
 import { lateConnects } from './lateConnects';
 import { formatDate } from './format';
 import { globals } from './globals';
-import { $alert, getPermission, lsget, lsset, majorVersion } from './helpers';
+import { $alert, getPermission, majorVersion } from './helpers';
 import { offLineCall, offlinetask } from './offlineTask';
 import { platform, type CallLogEntry, type CallState } from './platform';
+import { datacall, hasCapture } from './callStore';
 
 // Dialling with call capture: the number goes into the contact book, the call is followed
 // through the phone's call states and, on Android, its times are corrected from the call log.
@@ -47,25 +48,8 @@ export const CALL_LOG_DELAY_MS = 1000;
 export const CALL_LOG_WINDOW_MS = 8000;
 export const EMPTY_LOG_CUT_MS = 5000;
 
-const DATACALL_KEY = 'datacall';
-
-/** True when the value is a capture (not nothing, not an empty record). */
-export function hasCapture(v: unknown): v is CallCapture {
-  return !!v && typeof v === 'object' && !!(v as CallCapture).taskid;
-}
-
-/** The one-slot store of the pending capture. */
-export const datacall = {
-  /** What is stored: nothing (null), an empty record, or a capture (check with `hasCapture`). */
-  get(): CallCapture | Record<string, never> | null {
-    const v = lsget<CallCapture | Record<string, never>>(DATACALL_KEY);
-    return v && typeof v === 'object' ? v : null;
-  },
-  /** Stores a record; an empty record empties the slot. */
-  set(rec: CallCapture | Record<string, never>): void {
-    lsset(rec ?? {}, DATACALL_KEY);
-  },
-};
+// The pending capture's slot is read at the start, before this code is in.
+export { datacall, hasCapture };
 
 /** The call being followed. */
 export const phonestatus = {

@@ -1,8 +1,9 @@
-import { datacall } from './callCapture';
-import { offLineCall } from './offlineTask';
+import { whenCallCodeIn } from './callLate';
+import { datacall } from './callStore';
+import type { offLineCall } from './offlineTask';
 
 // The call services on the window, for the console and browser tests: the upload entry points
-// of the post-call dialogs and the pending capture.
+// of the post-call dialogs (once their code is in) and the pending capture.
 declare global {
   interface Window {
     offLineCall: typeof offLineCall;
@@ -10,4 +11,7 @@ declare global {
   }
 }
 
-if (typeof window !== 'undefined') Object.assign(window, { offLineCall, datacall });
+if (typeof window !== 'undefined') {
+  Object.assign(window, { datacall });
+  whenCallCodeIn((m) => Object.assign(window, { offLineCall: m.offLineCall }));
+}

@@ -1,4 +1,4 @@
-import { call, callready, tel } from './callCapture';
+import { call, callready, tel } from './callLate';
 import { installDateFormat } from './format';
 import { globals } from './globals';
 import { getPermission, hasmenu, isJSON, isPhoneNumber, lsget, lsset, randomNum, randomString, sleep, TofixedNum, whenSystemKnown } from './helpers';

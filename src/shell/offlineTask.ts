@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings';
 import { datacall, hasCapture, type CallCapture } from './callCapture';
+import { QUEUE_KEY, queueHeldInMemory, queueInPrefs, readQueueText } from './callStore';
 import { dbfun } from './db';
 import { globals } from './globals';
 import { $alert, encodeQueryValue, isJSON, randomNum } from './helpers';
@@ -12,7 +13,7 @@ import { $ajax, joinBase } from './request';
 // refuses (it is full) keeps the change in memory and is tried again. A run sends one entry
 // at a time, 500 ms apart, each to the server and with the request tail it was queued under.
 
-export const QUEUE_KEY = 'offlinetask';
+export { QUEUE_KEY };
 /** A stored queue that could not be read is kept under this key + the time it was found. */
 export const DAMAGED_QUEUE_KEY = 'offlinetask.damaged.';
 /** Pause between one upload's reply and the next step, and before a removal. */
@@ -82,22 +83,10 @@ let memory: QueueMemory | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let toldWaiting = false;
 
-function usesPrefs(): boolean {
-  return !globals.isAndroid && !!platform.prefs;
-}
-
-function readRaw(): string | null {
-  if (usesPrefs()) {
-    const v = platform.prefs.getPrefs({ key: QUEUE_KEY, sync: true });
-    return v === undefined || v === '' ? null : String(v);
-  }
-  return globalThis.localStorage?.getItem(QUEUE_KEY) ?? null;
-}
-
 /** False when the store refused the value (full, or unavailable). */
 function writeRaw(key: string, text: string): boolean {
   try {
-    if (usesPrefs()) platform.prefs.setPrefs({ key, value: text });
+    if (queueInPrefs()) platform.prefs.setPrefs({ key, value: text });
     else if (globalThis.localStorage) globalThis.localStorage.setItem(key, text);
     else return false;
     return true;
@@ -129,7 +118,7 @@ function parseRecord(raw: string | null): { entries: Map<string, OfflineTaskEntr
  * entries not yet written are kept on top of it.
  */
 function load(): QueueMemory {
-  const raw = readRaw();
+  const raw = readQueueText();
   if (memory && raw === memory.raw) return memory;
   const { entries, damaged } = parseRecord(raw);
   const next: QueueMemory = { entries, texts: new Map(), raw, unsaved: false, added: new Map(), damaged };
@@ -178,16 +167,18 @@ function flush(): boolean {
   if (!writeRaw(QUEUE_KEY, text)) return refused();
   // Keep the store's own copy of the text: the next reads then find the very same string,
   // which compares at once, where comparing two copies goes through every character.
-  const back = readRaw();
+  const back = readQueueText();
   m.raw = back !== null && back.length === text.length ? back : text;
   m.unsaved = false;
   m.added.clear();
+  queueHeldInMemory(false);
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;
   return true;
 }
 
 function refused(): false {
+  queueHeldInMemory(true);
   if (retryTimer === null) {
     retryTimer = setTimeout(() => {
       retryTimer = null;
@@ -208,6 +199,7 @@ export function resetQueueMemory(): void {
   retryTimer = null;
   memory = null;
   toldWaiting = false;
+  queueHeldInMemory(false);
 }
 
 /** True while some queue change is held in memory only, because the store refused it. */
@@ -417,9 +409,9 @@ function currentOwner(): RequestOwner {
   return { https: globals.https, local: globals.local };
 }
 
-/** The account that made a capture; older captures did not say, and count as the open session's. */
-export function captureOwner(c: CallCapture): RequestOwner {
-  return c.local ? { https: c.https ?? '', local: c.local } : currentOwner();
+/** The account that made a capture; older captures did not say, and count as the session's. */
+export function captureOwner(c: CallCapture, session: RequestOwner = currentOwner()): RequestOwner {
+  return c.local ? { https: c.https ?? '', local: c.local } : session;
 }
 
 function queueOne(taskid: string, sort: number, path: string, postdata: UploadForm, owner: RequestOwner = currentOwner()): void {
@@ -493,22 +485,27 @@ export const offLineCall = {
    * logout or a closed app left pending. Queued under the account that made the call.
    */
   SubmitTelSaveToStorage(): void {
-    const c = datacall.get();
-    if (!hasCapture(c)) return;
-    queueOne(c.taskid, Number(c.sort) || 0, PATH_LEAD_UPLOAD, cancelledForm(c), captureOwner(c));
-    datacall.set({});
-    startRunSoon();
+    queueCapture(currentOwner());
   },
 };
+
+function queueCapture(session: RequestOwner): void {
+  const c = datacall.get();
+  if (!hasCapture(c)) return;
+  queueOne(c.taskid, Number(c.sort) || 0, PATH_LEAD_UPLOAD, cancelledForm(c), captureOwner(c, session));
+  datacall.set({});
+  startRunSoon();
+}
 
 /**
  * Start-up: a capture a closed app left pending is queued under the account that made it,
  * whichever session is restored. A capture of an older version, which does not say, is queued
- * under the restored session and waits while there is none.
+ * under the restored session and waits while there is none. `session` is the one restored,
+ * taken when the start asked (the code may arrive after a login).
  */
-export function queueLeftCapture(): void {
+export function queueLeftCapture(session: RequestOwner = currentOwner()): void {
   const c = datacall.get();
   if (!hasCapture(c)) return;
-  if (!c.local && !globals.local) return;
-  offLineCall.SubmitTelSaveToStorage();
+  if (!c.local && !session.local) return;
+  queueCapture(session);
 }

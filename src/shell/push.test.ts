@@ -6,6 +6,7 @@ import { installDefaultHooks, installHook } from './hooks';
 import { platform, usePlatform, type PushEvent, type PushService } from './platform';
 import { webDevice } from './platform/web/basic';
 import { datacall, type CallCapture } from './callCapture';
+import { callCode } from './callLate';
 import { offlinetask, resetQueueMemory } from './offlineTask';
 import { bindingRefused, getui, isSafeDetailPath, noticeact, setNoticeNavigator, trimNoticeData } from './push';
 
@@ -77,10 +78,12 @@ describe('push notices', () => {
   it.each([
     ['at once', noticeact],
     ['in the window', trimNoticeData],
-  ])('a logout notice %s logs out only its own identity', (_w, handle) => {
+  ])('a logout notice %s logs out only its own identity', async (_w, handle) => {
     handle({ type: 'loginout', dingdingunionid: 'someone-else' });
+    await callCode.load();
     expect(loginOut).not.toHaveBeenCalled();
     handle({ type: 'loginout', dingdingunionid: 'me' });
+    await callCode.load();
     expect(dialogs.shown).toEqual([{ kind: 'toast-top', msg: '您的账号在其他设备登录，被强制退出！' }]);
     expect(loginOut).toHaveBeenCalledTimes(1);
   });
@@ -106,26 +109,29 @@ describe('push notices', () => {
 
     const queuedUnderA = { taskid_t77sort_0: expect.objectContaining({ status: 0, data: expect.objectContaining({ url: 'quickCall/saveQuickCallAndCommunicate.api?' + A_TAIL, https: A_BASE }) }) };
 
-    it('by push: queued under the leaving account before the logout', () => {
+    it('by push: queued under the leaving account before the logout', async () => {
       globals.https = A_BASE;
       globals.local = A_TAIL;
       noticeact({ type: 'loginout', dingdingunionid: 'me' });
+      await callCode.load();
       expect(seen).toEqual([{ queue: queuedUnderA, datacall: {} }]);
     });
 
-    it('by a refused binding: the same', () => {
+    it('by a refused binding: the same', async () => {
       const http = fakeHttp();
       const undo = usePlatform({ http: http.service });
       getui.client = { initialize: () => undefined, getClientId: (_o, cb) => cb({ status: true, cid: 'c' }), registerDeviceToken: () => undefined };
       getui.updateDeviceToken();
       http.calls[0].reply({ err: 1 });
+      await callCode.load();
       expect(seen).toEqual([{ queue: queuedUnderA, datacall: {} }]);
       getui.client = null;
       undo();
     });
 
-    it('a logout notice for someone else leaves the call waiting', () => {
+    it('a logout notice for someone else leaves the call waiting', async () => {
       noticeact({ type: 'loginout', dingdingunionid: 'other' });
+      await callCode.load();
       expect(seen).toEqual([]);
       expect(offlinetask.list()).toEqual({});
       expect(datacall.get()).toMatchObject({ taskid: 't77' });
@@ -274,7 +280,7 @@ describe('device binding', () => {
     ['err "1"', { err: '1' }, true, 0],
     ['err 0', { err: 0 }, false, 0],
     ['no err', {}, false, 0],
-  ])('a reply with %s: logs out %s, fromlogin becomes %s', (_c, reply, out, fromlogin) => {
+  ])('a reply with %s: logs out %s, fromlogin becomes %s', async (_c, reply, out, fromlogin) => {
     lsset('1', 'fromlogin');
     getui.updateDeviceToken();
     const url = http.calls[0].opts.url;
@@ -282,6 +288,7 @@ describe('device binding', () => {
     expect(url).toMatch(/&codeversion=V3\.6\.2\.0&cid=cid9&systemversion=[^&]*&fromlogin=1$/);
     expect(http.calls[0].opts.method).toBe('get');
     http.calls[0].reply(reply);
+    await callCode.load();
     expect(loginOut).toHaveBeenCalledTimes(out ? 1 : 0);
     expect(lsget('fromlogin')).toBe(fromlogin);
   });

@@ -2,7 +2,7 @@ import { settings } from '@/config/settings';
 import { globals, type PushPayload, type QueuedNotice } from './globals';
 import { $alert, encodeQueryValue, isJSON, lsget, lsset } from './helpers';
 import { platform, type PushEvent, type PushService } from './platform';
-import { offLineCall } from './offlineTask';
+import { queuePendingCall } from './callLate';
 import { $ajax, joinBase } from './request';
 import { noticeNavigate } from './notices';
 
@@ -75,8 +75,7 @@ function forcedLogout(p: PushPayload): void {
 
 /** A forced logout: a call still waiting for its dialog is queued under the leaving account first. */
 function leave(): void {
-  offLineCall.SubmitTelSaveToStorage();
-  window.loginOut();
+  queuePendingCall(() => window.loginOut());
 }
 
 function importNotice(p: PushPayload): void {

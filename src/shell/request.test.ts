@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { globals, resetGlobals } from './globals';
+import { callCode } from './callLate';
 import { offlinetask } from './offlineTask';
 import { usePlatform } from './platform';
 import { $ajax, RELOGIN_TOAST, reloginStops } from './request';
@@ -12,7 +13,9 @@ describe('$ajax', () => {
   let restore: () => void;
   let commit: ReturnType<typeof vi.spyOn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The queue's code is in, so each scheduled run reaches it at once.
+    await callCode.load();
     vi.useFakeTimers();
     resetGlobals();
     globals.https = 'https://t.example/kv/';

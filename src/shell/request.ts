@@ -1,6 +1,6 @@
 import { globals } from './globals';
+import { commitQueue } from './callLate';
 import { $alert, $progress } from './helpers';
-import { offlinetask } from './offlineTask';
 import { platform, type ShellError } from './platform';
 
 /** Every tenant-server reply. */
@@ -84,7 +84,7 @@ export function $ajax<T = any>(req: AjaxRequest, callback: AjaxCallback<T>): voi
   const url = isFullUrl(req.url) ? req.url : joinBase(globals.https, req.url);
   if (!req.noprogress) $progress();
   if (!QUEUE_EXEMPT_PATHS.some((p) => url.includes(p))) {
-    setTimeout(() => offlinetask.commit(), 500);
+    setTimeout(() => commitQueue(), 500);
   }
   _ajax({
     url,

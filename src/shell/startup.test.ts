@@ -12,6 +12,7 @@ import { firstScreenShown, resetFirstScreen } from './later';
 import { platform, usePlatform, type AppUpdateService } from './platform';
 import { resetIdbConnection } from './platform/web/idb';
 import { datacall, type CallCapture } from './callCapture';
+import { callCode } from './callLate';
 import { offlinetask } from './offlineTask';
 import { apiready, initdatabase, setBundleLoader } from './startup';
 
@@ -239,25 +240,28 @@ describe('start-up with a call left waiting for its dialog', () => {
   it.each([
     ['another account restored', true],
     ['no session restored', false],
-  ])('is queued under the account that made it (%s)', (_name, withRow) => {
+  ])('is queued under the account that made it (%s)', async (_name, withRow) => {
     dbfun.initdb();
     if (withRow) {
       dbfun.execute('INSERT INTO user (id, status, name, unionid, phone, tenant, https, inserttime, updatetime) VALUES (?,?,?,?,?,?,?,?,?)', [1, 1, 'B', B.unionid, B.phone, 'demo', base, '1', '1']);
     }
     datacall.set(left({ https: A_BASE, local: A_TAIL }));
     apiready();
+    await callCode.load();
     expect(queued()).toEqual([['c9', A_TAIL, A_BASE]]);
     expect(datacall.get()).toEqual({});
   });
 
-  it('a capture that does not say whose it is goes under the restored session, and waits without one', () => {
+  it('a capture that does not say whose it is goes under the restored session, and waits without one', async () => {
     datacall.set(left({}));
     apiready();
+    await callCode.load();
     expect(queued()).toEqual([]);
     expect(datacall.get()).toMatchObject({ taskid: 'c9' });
     dbfun.execute('INSERT INTO user (id, status, name, unionid, phone, tenant, https, inserttime, updatetime) VALUES (?,?,?,?,?,?,?,?,?)', [1, 1, 'B', B.unionid, B.phone, 'demo', base, '1', '1']);
     resetGlobals();
     apiready();
+    await callCode.load();
     expect(queued()).toEqual([['c9', expect.stringMatching(/^unionId=uid-1003-13800000003&version=1&sysType=pc&tenant=demo&time=\d+$/), base]]);
   });
 });

@@ -7,7 +7,7 @@ import { $progress, encodeQueryValue, lsget, lsset, systemTypeKnown } from './he
 import { platform } from './platform';
 import { $ajax } from './request';
 import { mamfunc } from './lateUpdate';
-import { queueLeftCapture } from './offlineTask';
+import { queueLeftCapture } from './callLate';
 
 export interface SyncAppData {
   refresh?: number | string;
