@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, withDirectives } from 'vue';
+import { defineComponent, h, nextTick, withDirectives } from 'vue';
 import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { globals, resetGlobals } from '@/shell/globals';
@@ -312,6 +312,25 @@ describe('waves', () => {
     await Promise.resolve();
     const ripple = (w.element as HTMLElement).querySelector<HTMLElement>('.waves-ripple.z-active');
     expect(ripple?.style.backgroundColor).toBe('red');
+    w.unmount();
+  });
+});
+
+describe('the root', () => {
+  it('names the shown route only once the first navigation has finished', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() });
+    const Footer = defineComponent({
+      setup(_p, { expose }) {
+        expose({ componentsIndex: () => undefined });
+        return () => h('nav');
+      },
+    });
+    const w = mount(App, { global: { plugins: [router], directives: { waves: {} }, stubs: { 'van-icon': true, Footmenu: Footer, RouterView: true } } });
+    // Before it, the router's start location also reads "/".
+    expect(w.get('#appCont').attributes('data-route')).toBeUndefined();
+    await router.push('/yszc');
+    await nextTick();
+    expect(w.get('#appCont').attributes('data-route')).toBe('/yszc');
     w.unmount();
   });
 });
