@@ -10,5 +10,5 @@ export default defineConfig({
   base: './',
   logLevel: 'warn',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  build: { target: 'es2020', emptyOutDir: true, assetsInlineLimit: 0 },
+  build: { target: 'es2022', emptyOutDir: true, assetsInlineLimit: 0 },
 });

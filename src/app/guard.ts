@@ -1,5 +1,5 @@
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router';
-import { enteredFrom, trackEntries } from '@/components/route/reentry';
+import { enteredFrom, trackEntries } from '@/components/route/entries';
 import { dbfun } from '@/shell/db';
 import { globals } from '@/shell/globals';
 import { installHook, resetHook } from '@/shell/hooks';

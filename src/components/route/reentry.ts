@@ -1,34 +1,13 @@
 import { getCurrentInstance, onActivated, onMounted, onUnmounted } from 'vue';
-import { useRouter, type Router } from 'vue-router';
+import { useRouter } from 'vue-router';
+import { enteredFrom, isTracked, trackEntries } from './entries';
 
 // Re-entry of kept-alive screens: "entered from route X (or not from route Y): reset, n ms
 // later". The route a screen was entered from is tracked in one place, so every screen reads
 // it the same way; the timers of an entry end when the screen goes away.
 
-// ---- where an entry came from
-
-const tracked = new WeakSet<Router>();
-let lastFrom: string | null = null;
-
-/** Records the name of the route each finished navigation left (once per router). */
-export function trackEntries(router: Router): void {
-  if (tracked.has(router)) return;
-  tracked.add(router);
-  router.afterEach((_to, from, failure) => {
-    if (failure) return;
-    lastFrom = typeof from.name === 'string' ? from.name : null;
-  });
-}
-
-/** The route the current screen was entered from; null when unknown (the first screen). */
-export function enteredFrom(): string | null {
-  return lastFrom;
-}
-
-/** Tests: forget the last entry. */
-export function resetEntryTracking(): void {
-  lastFrom = null;
-}
+// Where an entry came from is tracked in ./entries (on the start path).
+export { enteredFrom, resetEntryTracking, trackEntries } from './entries';
 
 // ---- the rule
 
@@ -128,7 +107,7 @@ export function onEntry(fn: (from: string | null) => void, on: 'activated' | 'mo
   const router = getCurrentInstance() ? useRouter() : undefined;
   // The first screen that asks may have been entered before anyone tracked: its origin is
   // then read from the history's back entry.
-  let missed = !!router && !tracked.has(router);
+  let missed = !!router && !isTracked(router);
   if (router) trackEntries(router);
   const origin = (): string | null => {
     if (missed) {
