@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { initWebSql } from '@/shell/platform/web/sql';
 import { installDateFormat } from '@/shell/format';
 import { kitToastModule } from '@/shell/platform/web/kitToast';
+import { kitList } from '@/components/list/kitList';
 
 // Unit tests run the real SQL engine from node_modules.
 const require = createRequire(import.meta.url);
@@ -18,3 +19,5 @@ installDateFormat();
 // The kit's toast loads on first use in the app; tests that read a toast from the page
 // right after asking for it find it in from the start.
 await kitToastModule.load();
+// Likewise the kit's infinite list, which the app's lists load on first use.
+await kitList.load();

@@ -116,6 +116,28 @@ describe('pull-to-refresh list', () => {
   });
 });
 
+describe('the kit list before it is in', () => {
+  afterEach(() => vi.resetModules());
+
+  it('an infinite list waits for it and then shows its rows; a one-page list shows its rows at once', async () => {
+    vi.resetModules();
+    const { default: FreshList } = await import('./PullList.vue');
+    const { kitList, kitListComponent } = await import('./kitList');
+    expect(kitListComponent.value).toBeNull();
+    const row = { default: () => h('div', { class: 'row' }, 'row') };
+    const paged = mount(FreshList, { props: { immediateCheck: false, finished: true }, slots: row });
+    const onePage = mount(FreshList, { props: { noInfinite: true }, slots: row });
+    // Nothing awaited yet: the kit's list cannot be in.
+    expect(paged.find('.row').exists()).toBe(false);
+    expect(onePage.find('.row').exists()).toBe(true);
+    await kitList.load();
+    await nextTick();
+    expect(paged.find('.row').exists()).toBe(true);
+    expect(paged.find('.van-list__finished-text').text()).toBe('我也是有底线的');
+    expect(onePage.find('.van-list').exists()).toBe(false);
+  }, 20_000);
+});
+
 describe('pane container', () => {
   it('keeps every pane mounted and moves the inactive ones off to the side', async () => {
     const active = ref(1);
