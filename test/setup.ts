@@ -1,7 +1,10 @@
 import 'fake-indexeddb/auto';
 import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
+import { IDBFactory } from 'fake-indexeddb';
 import { initWebSql } from '@/shell/platform/web/sql';
+import { resetIdbConnection } from '@/shell/platform/web/idb';
+import { resetGlobals } from '@/shell/globals';
 import { installDateFormat } from '@/shell/format';
 import { kitToastModule } from '@/shell/platform/web/kitToast';
 import { kitList } from '@/components/list/kitList';
@@ -12,6 +15,15 @@ const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
 
 export async function startTestSql(): Promise<void> {
   await initWebSql(() => initSqlJs({ locateFile: () => wasmPath }));
+}
+
+/** A phone as after installation: empty stores, a new database, the globals' first values. */
+export async function freshPhone(): Promise<void> {
+  globalThis.indexedDB = new IDBFactory();
+  resetIdbConnection();
+  localStorage.clear();
+  resetGlobals();
+  await startTestSql();
 }
 
 installDateFormat();

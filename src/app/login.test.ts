@@ -1,15 +1,13 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../demo-server/server';
 import { fakeDialogs } from '../../test/fakes';
-import { startTestSql } from '../../test/setup';
+import { freshPhone } from '../../test/setup';
 import { settings } from '@/config/settings';
 import { connects } from '@/shell/connects';
 import { dbfun } from '@/shell/db';
-import { globals, resetGlobals, type UserRow } from '@/shell/globals';
+import { globals, type UserRow } from '@/shell/globals';
 import { lsget } from '@/shell/helpers';
 import { usePlatform } from '@/shell/platform';
-import { resetIdbConnection } from '@/shell/platform/web/idb';
 import { getui } from '@/shell/push';
 import { cleanInput, loginbtn, loginTiming, setReloadMainPage, splitAccount } from './login';
 
@@ -27,11 +25,7 @@ describe('login', () => {
   let register: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    globalThis.indexedDB = new IDBFactory();
-    resetIdbConnection();
-    localStorage.clear();
-    resetGlobals();
-    await startTestSql();
+    await freshPhone();
     dbfun.initdb();
     server.state.faults.clear();
     vi.spyOn(settings, 'tenantDirectoryUrl', 'get').mockReturnValue(server.url + '/directory/');

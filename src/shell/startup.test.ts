@@ -1,8 +1,7 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../demo-server/server';
 import { fakeDialogs } from '../../test/fakes';
-import { startTestSql } from '../../test/setup';
+import { freshPhone } from '../../test/setup';
 import { settings } from '@/config/settings';
 import { connects } from './connects';
 import { dbfun } from './db';
@@ -10,7 +9,6 @@ import { globals, resetGlobals } from './globals';
 import { lsget, lsset } from './helpers';
 import { firstScreenShown, resetFirstScreen } from './later';
 import { platform, usePlatform, type AppUpdateService } from './platform';
-import { resetIdbConnection } from './platform/web/idb';
 import { datacall, type CallCapture } from './callCapture';
 import { callCode } from './callLate';
 import { offlinetask } from './offlineTask';
@@ -36,11 +34,7 @@ describe('start-up', () => {
   let openinit: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    globalThis.indexedDB = new IDBFactory();
-    resetIdbConnection();
-    localStorage.clear();
-    resetGlobals();
-    await startTestSql();
+    await freshPhone();
     settings.istest = 1;
     settings.legacyApiBase = '';
     settings.currentApiBase = '';
@@ -222,11 +216,7 @@ describe('start-up with a call left waiting for its dialog', () => {
   let restore: () => void;
 
   beforeEach(async () => {
-    globalThis.indexedDB = new IDBFactory();
-    resetIdbConnection();
-    localStorage.clear();
-    resetGlobals();
-    await startTestSql();
+    await freshPhone();
     settings.istest = 1;
     restore = usePlatform({ dialog: fakeDialogs().service });
     setBundleLoader(() => undefined);
@@ -273,11 +263,7 @@ describe('the update checks at start', () => {
   let restore: () => void;
 
   beforeEach(async () => {
-    globalThis.indexedDB = new IDBFactory();
-    resetIdbConnection();
-    localStorage.clear();
-    resetGlobals();
-    await startTestSql();
+    await freshPhone();
     calls = [];
     const appUpdate: AppUpdateService = {
       ...platform.appUpdate,
