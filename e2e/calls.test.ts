@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedTenant } from '../demo-server/seed';
 import { appGlobals, openApp, type AppSession } from './harness';
-import { loginWithDemo, submitLogin, waitForRoute } from './login';
+import { loginWithDemo, submitLogin, waitForControls, waitForRoute } from './login';
 
 // A phone-dialled call from dial to server: capture, queue, a cut connection, reloads.
 const PATH = 'quickCall/saveQuickCallAndCommunicate.api';
@@ -17,6 +17,7 @@ interface Upload {
 const queue = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('offlinetask') ?? '{}') as Record<string, { taskid: string; status: number }>);
 
 async function dial(page: Page, script: object): Promise<Record<string, unknown>> {
+  await waitForControls(page);
   await page.evaluate((s) => {
     const w = window as unknown as { __called: number };
     w.__called = 0;

@@ -3,18 +3,32 @@ import { DEMO, type AppSession } from './harness';
 
 // Logs in through the login screen; other browser tests start from here.
 
-/** Waits until the main page shows the given route (hash path, compared without case). */
+/**
+ * Waits until the main page shows the given route (hash path, compared without case) and the
+ * simulator's service controls (korvanaDevice.phone, .push, ...), which come in after the first
+ * screen, are in.
+ */
 export async function waitForRoute(page: Page, path: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(
     (p) => {
       const h = location.hash.replace(/^#/, '').split('?')[0] || '/';
       // The hash changes at once; the router's route only once the navigation has finished.
       const shown = document.getElementById('appCont')?.dataset.route ?? '';
-      return /main\.html/.test(location.pathname) && h.toLowerCase() === p.toLowerCase() && shown.toLowerCase() === p.toLowerCase();
+      return (
+        /main\.html/.test(location.pathname) &&
+        h.toLowerCase() === p.toLowerCase() &&
+        shown.toLowerCase() === p.toLowerCase() &&
+        window.korvanaDevice?.controlsReady === true
+      );
     },
     path,
     { timeout },
   );
+}
+
+/** Waits for the simulator's service controls, for a test that uses them without waitForRoute. */
+export async function waitForControls(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(() => window.korvanaDevice?.controlsReady === true, undefined, { timeout });
 }
 
 /** Fills the login form (the fields are cleared first) and taps the login button. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SmsRecord } from '../demo-server/routes/own';
 import type { fileControls, KorvanaDevice, updateControls } from '../src/shell/platform/simulator';
 import { DEMO, openApp, type AppSession } from './harness';
-import { loginWithDemo, submitLogin, waitForRoute } from './login';
+import { loginWithDemo, submitLogin, waitForControls, waitForRoute } from './login';
 
 // The home screen and the root ask for these at start; granted, no dialog covers the screens.
 const GRANTED = { permissions: { 'phone-call': 'granted', contacts: 'granted', 'phone-r-log': 'granted', storage: 'granted', camera: 'granted' } };
@@ -183,7 +183,11 @@ describe('update checks at start-up', () => {
     const first = await page.evaluate(() => performance.timeOrigin);
     await app.start();
     // The patch restarts the app once; the restarted app finds no patch and stays.
-    await page.waitForFunction((t) => performance.timeOrigin !== t && !(window.korvanaDevice as unknown as OwnDevice).update.script().patch, first, { timeout: 20_000 });
+    await page.waitForFunction(
+      (t) => performance.timeOrigin !== t && window.korvanaDevice?.controlsReady === true && !(window.korvanaDevice as unknown as OwnDevice).update.script().patch,
+      first,
+      { timeout: 20_000 },
+    );
     await waitForRoute(page, '/');
     const settled = await page.evaluate(() => performance.timeOrigin);
     await page.waitForTimeout(600);
@@ -200,6 +204,7 @@ describe('update checks at start-up', () => {
       buttons: ['立即更新'],
     });
     // Each check ran once in this start.
+    await waitForControls(page);
     expect(await page.evaluate(() => (window.korvanaDevice as unknown as OwnDevice).update.events())).toMatchObject({ checks: 1, patchChecks: 1 });
   });
 });

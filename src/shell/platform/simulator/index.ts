@@ -1,17 +1,13 @@
-import { clipboardControls } from './clipboard';
+import { lateModule } from '../../later';
 import { extendDevice, korvanaDevice, type KorvanaDevice } from './device';
-import { fileControls } from './files';
-import { contactControls, phoneControls } from './phone';
-import { pushControls } from './push';
-import { shareControls } from './share';
-import { updateControls } from './update';
 
 // The device simulator: the scriptable phone behind the browser's services, exposed as
 // window.korvanaDevice for browser tests and the console. Each service's controls sit under
-// a name of their own (phone, contacts, push, ...).
+// a name of their own (phone, contacts, push, ...); they come in after the first screen, and
+// `controlsReady` says they are in.
 
 export { extendDevice, korvanaDevice, type KorvanaDevice } from './device';
-export { clipboardControls, contactControls, fileControls, phoneControls, pushControls, shareControls, updateControls };
+export type { clipboardControls, contactControls, fileControls, phoneControls, pushControls, shareControls, updateControls } from './controls';
 
 declare global {
   interface Window {
@@ -19,13 +15,15 @@ declare global {
   }
 }
 
+export const lateControls = lateModule(() =>
+  import('./controls').then((m) => {
+    for (const [name, api] of Object.entries(m.deviceControls)) extendDevice(name, api);
+    (korvanaDevice as KorvanaDevice).controlsReady = true;
+    return m;
+  }),
+);
+
 export function exposeDevice(): void {
-  extendDevice('phone', phoneControls);
-  extendDevice('contacts', contactControls);
-  extendDevice('push', pushControls);
-  extendDevice('clipboard', clipboardControls);
-  extendDevice('update', updateControls);
-  extendDevice('files', fileControls);
-  extendDevice('share', shareControls);
   window.korvanaDevice = korvanaDevice as KorvanaDevice;
+  lateControls.warm();
 }

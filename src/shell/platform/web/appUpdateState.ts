@@ -1,8 +1,8 @@
 import type { VersionInfo } from '../types';
 import { persisted } from './persisted';
 
-// What the simulated update service answers, and what it was asked: the simulator reads and
-// writes this at once, so it stays with the start while the service's code loads later.
+// What the simulated update service answers, and what it was asked, apart from the service's
+// code: it stays with the start for its hot-patch listeners (below), the code loads later.
 // The scripted state survives a reload, so a test can set it and then restart the app.
 
 export interface UpdateScript {

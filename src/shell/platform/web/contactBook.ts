@@ -4,7 +4,7 @@ import { persisted } from './persisted';
 
 // The phone's contact book. The browser keeps it in IndexedDB (store "contacts") so that it
 // outlives a reload, like a real phone's. Switches imitate contact books that answer oddly.
-// This part is loaded with the page, since the device simulator reads and resets it at once;
+// This part is loaded with the page, which reads the book in at start (start.ts);
 // the service that answers the app (./contacts) comes in on first use.
 
 export interface ContactSwitches {

@@ -1,5 +1,5 @@
-// The simulated picture chooser's queue and record: the simulator reads and writes them at
-// once, so they stay with the start while the chooser's code loads on first use.
+// The simulated picture chooser's queue and record, apart from the chooser's code: the
+// simulator's controls and the chooser share them, whichever comes in first.
 
 export type QueuedPicture =
   | { cancel: true }

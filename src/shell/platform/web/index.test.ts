@@ -6,7 +6,7 @@ import { resetFirstScreen } from '../../later';
 async function freshPage() {
   vi.resetModules();
   const web = await import('./index');
-  const sim = await import('../simulator');
+  const sim = await import('../simulator/controls');
   return { web, platform: web.webPlatform, sim };
 }
 

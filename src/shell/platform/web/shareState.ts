@@ -1,6 +1,6 @@
-// What the simulated share clients answer, and what was shared: the simulator reads and
-// writes this at once, so it stays with the start while the clients' code loads on first
-// use. The script survives a reload.
+// What the simulated share clients answer, and what was shared, apart from the clients' code:
+// the simulator's controls and the clients share it, whichever comes in first. The script
+// survives a reload.
 
 export type ShareClientName = 'wx' | 'dd' | 'qq';
 /** "ok" shares; a number fails with that code; "none" never answers. */
