@@ -76,11 +76,42 @@ describe('a late service called before its code is in', () => {
       ({ sim }) => sim.updateControls.events().checks,
       [{ update: 1, version: 'V3.7.0', updateTip: 't', source: 'https://dl.example/a.apk' }, 1],
     ],
+    [
+      'push: the client started before its code is in reports its id, then a notice that waited for it',
+      'push',
+      ({ platform, sim }, done) => {
+        sim.pushControls.configure({ cid: 'cid-1' });
+        sim.pushControls.deliver({ type: 'message', id: 'M1' });
+        const seen: unknown[] = [];
+        platform.push.initialize({}, (ev) => {
+          seen.push(ev.type === 'cid' ? ev.cid : ev.payload);
+          if (seen.length === 2) done(seen);
+        });
+      },
+      ({ sim }) => sim.pushControls.started(),
+      [['cid-1', { type: 'message', id: 'M1' }], true],
+    ],
   ])('%s', async (_name, late, call, after, expected) => {
     const page = await freshPage();
     expect(page.web.lateWeb[late].late.loaded()).toBeNull();
     const answer = await new Promise((done) => call(page, done));
     expect([answer, after(page)]).toEqual(expected);
+  });
+
+  it('phone: a call dialled before the phone code is in plays its script to the listener, and logs it', async () => {
+    const { platform, sim, web } = await freshPage();
+    const { hookDialler, phoneCode } = await import('./start');
+    hookDialler();
+    sim.phoneControls.reset();
+    sim.phoneControls.script({ states: [{ state: 'OFFHOOK', at: 0 }, { state: 'IDLE', at: 30 }], log: [{ offsetMs: 10, duration: 5 }] });
+    const heard: string[] = [];
+    platform.callState.on({}, ({ state }) => heard.push(state));
+    platform.app.call({ type: 'tel', number: '13900000001' });
+    expect(phoneCode.loaded()).toBeNull();
+    expect(web.lateWeb.callState.late.loaded()).toBeNull();
+    await vi.waitFor(() => expect(heard).toEqual(['OFFHOOK', 'IDLE']));
+    const log = await new Promise((done) => platform.callLog.read({}, (r) => done(r.CallRecord?.map((e) => [e.number, e.duration]))));
+    expect(log).toEqual([['13900000001', 5]]);
   });
 
   it('share: calls to one client made before the code is in pass on in call order', async () => {

@@ -2,11 +2,9 @@ import type { Platform } from '../types';
 import { webApp, webDevice, webPermission, webPrefs, webStatusBar } from './basic';
 import { webDialogs } from './dialogs';
 import { webHttp } from './http';
-import { webPush } from './push';
 import { webSql } from './sql';
 import { onSmartUpdateFinish } from './appUpdateState';
 import { deferredService } from './deferred';
-import { webCallLog, webCallState } from './phone';
 
 // Services the start does not use: their code loads on first use, and a call made before it
 // is in waits for it.
@@ -18,6 +16,10 @@ export const lateWeb = {
   wx: deferredService(() => shareClients().then((s) => s.wx), ['isInstalled', 'shareWebpage']),
   dd: deferredService(() => shareClients().then((s) => s.dd), ['isInstalled', 'isSupportShare', 'shareWebPage']),
   qq: deferredService(() => shareClients().then((s) => s.qq), ['isInstalled', 'shareNews']),
+  callState: deferredService(() => import('./phone').then((m) => m.webCallState), ['on', 'off']),
+  callLog: deferredService(() => import('./phone').then((m) => m.webCallLog), ['read']),
+  // Started by the home screen once it is on show.
+  push: deferredService(() => import('./push').then((m) => m.webPush), ['initialize', 'getClientId', 'registerDeviceToken']),
   contacts: deferredService(
     () => import('./contacts').then((m) => m.webContacts),
     ['queryGroups', 'createGroup', 'deleteGroup', 'add', 'update', 'moveToGroup', 'delete', 'queryByIds', 'search', 'queryGroupContacts'],
@@ -34,10 +36,10 @@ export const webPlatform: Platform = {
   app: webApp,
   statusBar: webStatusBar,
   sql: webSql,
-  push: webPush,
+  push: lateWeb.push,
   clipboard: lateWeb.clipboard,
-  callState: webCallState,
-  callLog: webCallLog,
+  callState: lateWeb.callState,
+  callLog: lateWeb.callLog,
   contacts: lateWeb.contacts,
   // The subscription answers at once: its listeners are kept with the start.
   appUpdate: { ...lateWeb.appUpdate, onSmartUpdateFinish },

@@ -1,7 +1,6 @@
 import { formatDate } from '../../format';
 import type { CallLogEntry, CallLogService, CallState, CallStateService } from '../types';
 import { persisted } from './persisted';
-import { webApp } from './basic';
 
 // The phone part of the shell: the call-state listener and the call log. In the browser the
 // calls are simulated: a test (or a person at the console) scripts what the next dialled call
@@ -107,16 +106,4 @@ export function playScript(number: string, placedAt = Date.now()): void {
     savePhone({ log: [...entries.reverse(), ...phoneState.log] });
   }
   for (const s of script.states) pendingStates.push(setTimeout(() => emitCallState(s.state), Math.max(0, s.at)));
-}
-
-let hooked = false;
-/** Makes a dialled call play the next script. */
-export function hookDialler(): void {
-  if (hooked) return;
-  hooked = true;
-  const place = webApp.call.bind(webApp);
-  webApp.call = (opts) => {
-    place(opts);
-    playScript(opts.number);
-  };
 }
