@@ -100,17 +100,24 @@ function eagerCompileHint(): Plugin {
 // for them again (each ask adds a link element and a lookup on the start path).
 const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|sql-engine|lib)-[\w-]+\.(?:js|css))$/;
 
-/** The main page asks for the SQL engine's wasm while it parses, before any script runs. */
-function preloadSqlWasm(): Plugin {
+/**
+ * The main page asks for the SQL engine's wasm while it parses, before any script runs, and
+ * for the screen bundle and its style sheet: the loader still adds them one by one after the
+ * session check, but finds them fetched (and the bundle compiled) by then.
+ */
+function preloadStartFiles(): Plugin {
   return {
-    name: 'kv-preload-sql-wasm',
+    name: 'kv-preload-start-files',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !/main\.html$/.test(ctx.filename)) return;
         const wasm = Object.keys(ctx.bundle).find((f) => /sql-wasm.*\.wasm$/.test(f));
-        if (!wasm) return;
-        return [{ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' }];
+        const tags: { tag: string; attrs: Record<string, string>; injectTo: 'head' }[] = [];
+        if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' });
+        if (ctx.bundle['assets/screens.js']) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/screens.js', crossorigin: '' }, injectTo: 'head' });
+        if (ctx.bundle['assets/screens.css']) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './assets/screens.css', as: 'style' }, injectTo: 'head' });
+        return tags;
       },
     },
   };
@@ -118,17 +125,17 @@ function preloadSqlWasm(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadSqlWasm(), eagerCompileHint(), lib, appConfigFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadStartFiles(), eagerCompileHint(), lib, appConfigFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
     // The web view loads module preloads itself; no polyfill file.
-    // A lazy chunk's loader lists only the style sheets it must add: its scripts arrive through
-    // their own imports from the packaged files, and a list of every script of every route
-    // would ride in the screen bundle on the start path.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css') && !ALWAYS_LOADED.test(d))) },
+    // A lazy chunk's loader fetches the chunk itself beside its style sheets; the chunk's own
+    // imports arrive through it. A list of every script of every route would ride in the
+    // screen bundle on the start path.
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps, ctx) => (ctx.hostType === 'html' ? deps : deps.filter((d) => (d === file || d.endsWith('.css')) && !ALWAYS_LOADED.test(d))) },
     rollupOptions: {
       input: {
         launcher: entry('./index.html'),
