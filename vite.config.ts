@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -20,6 +21,7 @@ const ENGINE_START = /\/src\/shell\/platform\/web\/(early|engineStart)\.ts$/;
 // file, so the worker's copy comes from the browser's cache.
 const SQL_ENGINE = /\/node_modules\/sql\.js\/dist\/[^?]*\.js$/;
 const ENGINE_WORKER = entry('./src/shell/platform/web/engine.worker.ts');
+const HOME_SCREEN = /\/src\/app\/screens\/Homepage\.vue$/;
 
 type ModuleInfo = { importedIds: readonly string[] } | null;
 type Info = (id: string) => ModuleInfo;
@@ -117,6 +119,13 @@ function preloadStartFiles(): Plugin {
         if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' });
         if (ctx.bundle['assets/screens.js']) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/screens.js', crossorigin: '' }, injectTo: 'head' });
         if (ctx.bundle['assets/screens.css']) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './assets/screens.css', as: 'style' }, injectTo: 'head' });
+        // The home screen is the first screen of a restored session: read and compiled before
+        // the root mounts, it renders in the root's first frame.
+        const home = Object.values(ctx.bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && HOME_SCREEN.test(c.facadeModuleId));
+        if (home) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './' + home.fileName, crossorigin: '' }, injectTo: 'head' });
+          for (const css of home.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + css, as: 'style' }, injectTo: 'head' });
+        }
         return tags;
       },
     },

@@ -39,6 +39,10 @@ describe('start-up in the browser', () => {
     await mounted(app);
     const g = await appGlobals(app.page);
     expect(g.islogined).toBe(true);
+    // The root mounted with its first screen already in place: no frame of an empty root.
+    const marks = await app.page.evaluate(() => [window.__kvHomeMountedAt, window.__kvMountedAt]);
+    expect(marks[0]).toEqual(expect.any(Number));
+    expect(marks[0]).toBeLessThanOrEqual(marks[1] as number);
     const sync = app.server.requests('login/syncAppData.api');
     expect(sync).toHaveLength(1);
     expect(sync[0].rawQuery).toMatch(/^unionId=uid%201001%2Bops%2F%E7%8E%8B&version=1&sysType=pc&tenant=demo&time=\d+$/);

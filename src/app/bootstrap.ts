@@ -98,11 +98,16 @@ export function bootstrap(): void {
   // The push code (and with it window.getui) arrives on the first notice or after the first screen.
   latePush.warm();
 
-  app.mount('#app-box');
-  window.__kvMountedAt = performance.now();
+  // The root mounts once the first navigation has settled, so that it renders with its first
+  // screen: an empty root would get a frame (and a layout) of its own before the screen's.
+  const mount = (): void => {
+    app.mount('#app-box');
+    window.__kvMountedAt = performance.now();
+  };
   // What the first screen does not need loads once it is on show.
   void router
     .isReady()
+    .then(mount, mount)
     .then(() => nextTick())
     .then(firstScreenShown, firstScreenShown);
   // Mouse drags act as touches in a desktop browser; where touch exists it is not needed. The
