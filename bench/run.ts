@@ -43,12 +43,14 @@ export interface BenchContext {
 }
 
 // The sections, in order: each is bench/<name>.ts with a default export taking the context.
-// BENCH_EXTRAS=0 runs the first alone (the build and the start-up).
+// BENCH_EXTRAS=0 runs the first alone (the build and the start-up); BENCH_ONLY=list,queue
+// runs the named ones.
 const SECTIONS = ['startup', 'list', 'queue', 'leadlist', 'recruitdetails', 'studentlist'];
 
 async function sections(ctx: BenchContext): Promise<void> {
   const dir = fileURLToPath(new URL('.', import.meta.url));
-  const names = process.env.BENCH_EXTRAS === '0' ? SECTIONS.slice(0, 1) : SECTIONS;
+  const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+  const names = only ? SECTIONS.filter((s) => only.includes(s)) : process.env.BENCH_EXTRAS === '0' ? SECTIONS.slice(0, 1) : SECTIONS;
   for (const name of names) {
     try {
       const mod = (await import(pathToFileURL(join(dir, name + '.ts')).href)) as { default?: (c: BenchContext) => Promise<void> };
