@@ -114,7 +114,6 @@ export function buildCalls(s: DemoSchool, rand: DemoRandom, people: Person[]): v
   }
 }
 
-
 /** A call the app reported (a queued phone call with its dialog's form, or a server-placed call). */
 export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid?: string }, form: Record<string, string>, pkid?: string): DemoCall {
   const callee = text(form.callee).replace(/\s/g, '');

@@ -74,7 +74,6 @@ export function resetCallCapture(): void {
   resetStatus();
 }
 
-
 function isAndroid(): boolean {
   return platform.device.info().systemType === 'android';
 }

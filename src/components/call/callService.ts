@@ -22,7 +22,6 @@ export const COPY_TOAST_PHONE = '电话号码已复制';
 /** Delay between a dialog's `deleteCallee` / `rfcur` and the screen's reload. */
 export const RELOAD_AFTER_DIALOG_MS = 1000;
 
-
 /** True when the tenant has its calls placed by the server (dictionary `callEnable` "1"). */
 export function isServerPlaced(): boolean {
   return text(dict().callEnable) === '1';

@@ -16,7 +16,6 @@ export interface NumberLine {
   number: string;
 }
 
-
 /** The chooser's lines: white space removed, empty numbers left out. */
 export function numberLines(record: PhoneRecord): NumberLine[] {
   const lines: NumberLine[] = [

@@ -15,7 +15,6 @@ export interface BranchItem {
 /** After the popup closes, this long until an uncommitted choice is put back. */
 export const BRANCH_CLOSE_MS = 10;
 
-
 /** The branches of the dictionary, copied (the dictionary stays untouched), none chosen. */
 export function branchesOf(authbranch: unknown = dict().authbranch): BranchItem[] {
   const list = Array.isArray(authbranch) ? authbranch : [];

@@ -130,7 +130,6 @@ export function fillGroupFields(conditionstrs: Record<string, unknown>, conditio
 
 // ---- the feeder school
 
-
 /**
  * The dictionary's feeder schools as the picker's {storevalue, showvalue} pairs. Entries sent
  * as {id, name} are taken as pairs too.

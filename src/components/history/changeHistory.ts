@@ -1,6 +1,7 @@
-import { textOf as text } from '@/shell/format';
 // The change history of one record (`sysOperateRecord` rows) as the lead edit form, the
 // student editor and the order-remark history ask for it.
+
+import { textOf as text } from '@/shell/format';
 
 export const HISTORY_PATH = 'sysOperateRecord/sysOperateRecordList.api';
 
@@ -28,7 +29,6 @@ export function historyValues(target: HistoryTarget, pagenum?: number): Record<s
   if (pagenum !== undefined) v.pagenum = pagenum;
   return v;
 }
-
 
 /** The rows of a reply's `data` (under its `data`), in reply order. */
 export function historyRows(data: unknown): HistoryRow[] {

@@ -20,7 +20,6 @@ export interface TeacherItem {
   value: string;
 }
 
-
 /** The reply's rows as one picker column inside a list; the empty list when there are none. */
 export function teacherColumns(rows: unknown): TeacherItem[][] {
   const list = Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : [];

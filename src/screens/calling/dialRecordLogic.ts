@@ -22,7 +22,6 @@ export function callDuration(value: unknown): string {
   return Math.floor(n / 60) + '分钟';
 }
 
-
 /** The phone's date as "YYYY-MM-DD". */
 export function today(now: Date = new Date()): string {
   return dayText(now);

@@ -16,7 +16,6 @@ export interface RecallRecord {
   studentname?: unknown;
 }
 
-
 export function useRecall(opts: { reload?: () => void } = {}) {
   const { send } = useScreenRequest();
   // The number the dialog shows after the call (the record's, or the chooser row's).

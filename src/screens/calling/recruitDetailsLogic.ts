@@ -19,7 +19,6 @@ export function buildChooseData(): FilterGroups {
 /** The chosen options of a working selection, in group order. */
 export const chosenItems = (groups: FilterGroups): FilterItem[] => Object.values(groups).flatMap((g) => g.data.filter((x) => x.choosed).map((x) => ({ ...x })));
 
-
 export interface Conditions {
   rows: number;
   pagenum: number;

@@ -59,7 +59,6 @@ export function defaultConditions(kind: DailyKind, today: Date = new Date()): Co
   return out;
 }
 
-
 /** `getDatefn`(start, end, ...filters) into the tab's conditions. */
 export function fromDate(kind: DailyKind, args: unknown[]): Conditions {
   const [start, end, ...rest] = args;

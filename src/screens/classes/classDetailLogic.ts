@@ -1,6 +1,7 @@
-import { textOf as shown } from '@/shell/format';
 // Rules of the class detail and the lesson detail: what they ask for and how the students of
 // the class are grouped.
+
+import { textOf as shown } from '@/shell/format';
 
 /** "-999" asks for the class alone, without a lesson. */
 export const NO_LESSON = '-999';
@@ -43,7 +44,6 @@ export function groupStudents(list: unknown): StudentGroup[] {
     return { key: g.key, header: `${g.title}(${students.length}人)`, history: g.key === 'history', students };
   }).filter((g) => g.students.length > 0);
 }
-
 
 /** The lesson's lines on the lesson detail. */
 export function lessonLines(arrange: Record<string, unknown> | null | undefined): [string, string][] {

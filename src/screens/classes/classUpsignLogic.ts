@@ -30,7 +30,6 @@ export interface Listing {
   rows: SheetRow[];
 }
 
-
 /** A listing reply's data turned into the screen's state; rows that are no records are left out. */
 export function readListing(data: unknown): Listing {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;

@@ -76,7 +76,6 @@ export function pageValues(p: ClassListParam, startChoice: StartState | null, pa
   return { ...p };
 }
 
-
 export function countsLine(row: Record<string, unknown>): string {
   return `在读:${shown(row.ZAI_DU)}, 待复课:${shown(row.DAI_FU_KE)}, 待续费:${shown(row.DAI_XU_FEI)}, 预招:${shown(row.enrolno)}`;
 }

@@ -1,7 +1,8 @@
-import { textOf as text } from '@/shell/format';
 // Where the lesson screens lead one another, with the query keys each opened screen reads.
 // The lesson list and the daily closing name a lesson differently (`arrangeid`, `pkid`); the
 // routes take the id itself.
+
+import { textOf as text } from '@/shell/format';
 
 type Key = string | number | null | undefined;
 

@@ -8,7 +8,6 @@ export const ADD_PATH = 'communicate/communicateAddApi.api';
 export const MAX_PICTURES = 6;
 export const MAX_TEXT = 500;
 
-
 export interface AddQuery {
   customerid: string;
   refType: string;

@@ -51,7 +51,6 @@ export function communicateConditions(): Record<string, unknown> {
   };
 }
 
-
 /** "下次跟进时间：" and the date, or "无" when the server sends "0" (or nothing). */
 export function nextdateText(nextdate: unknown): string {
   const d = text(nextdate);

@@ -47,7 +47,6 @@ export interface ExtractForm {
   classShool: string;
 }
 
-
 /** A list of `database` as picker entries, each given `value` = its `id` as text. */
 export function idChoices(list: unknown): Choice[] {
   if (!Array.isArray(list)) return [];

@@ -6,7 +6,6 @@ import { formatDate } from '@/shell/format';
 // The rules of the pending-approval detail: the detail address, approver pairing, the flow's
 // statuses, the decision's fields and the value formats of the kind bodies.
 
-
 /** One step of the flow as the detail reply sends it, with the people the screen pairs. */
 export interface ApprovalStep {
   auditlevel?: number | string;

@@ -5,7 +5,6 @@ import { accAdd } from '@/shell/decimal';
 // Rules of the student detail and its tabs: the points title, what the call button does, the
 // order total, the class bar, the attendance filters and the remark history's numbering.
 
-
 /** The route's points: an absent or empty value counts as 0. */
 export function routeIntegral(v: unknown): string | number {
   const t = text(Array.isArray(v) ? v[0] : v);

@@ -1,9 +1,9 @@
-import { textOf as text } from '@/shell/format';
 // The student basic-data editor's rules: what the form takes from the loaded record, when
 // "保存" turns on, the checks before a save, the fields of the save and the duplicate alert.
 
-type Row = Record<string, unknown>;
+import { textOf as text } from '@/shell/format';
 
+type Row = Record<string, unknown>;
 
 /** A mobile number, optionally behind "86" or "+86": "1" and exactly ten more digits. */
 export const STUDENT_PHONE_PATTERN = /^((\+?86)|(\+86))?1[0-9]{10}$/;

@@ -140,7 +140,6 @@ export interface TabState {
   num: number;
 }
 
-
 export function createTabState(preset: TabPreset, shownFirst = preset.key === 'studentListall'): TabState {
   const s: TabState = {
     preset,

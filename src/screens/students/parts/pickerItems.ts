@@ -1,11 +1,11 @@
-import { textOf as text } from '@/shell/format';
 // Items of the one-column picker fields: dictionary entries or campuses as {name, value} texts.
+
+import { textOf as text } from '@/shell/format';
 
 export interface PickerItem {
   name: string;
   value: string;
 }
-
 
 /** Copies of the entries (the dictionary stays as it is); `valueKey` names the entry's value ("id" for campuses). */
 export function pickerItems(entries: unknown, valueKey = 'value'): PickerItem[] {
