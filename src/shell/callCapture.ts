@@ -1,7 +1,6 @@
-import { textOf as text } from '@/shell/format';
 import { settings } from '@/config/settings';
 import { lateConnects } from './lateConnects';
-import { formatDate } from './format';
+import { formatDate, textOf as text } from './format';
 import { globals } from './globals';
 import { $alert, getPermission, majorVersion } from './helpers';
 import { offLineCall, offlinetask } from './offlineTask';

@@ -1,7 +1,6 @@
-import { textOf as text } from '@/shell/format';
 import { isSafeDetailPath } from '@/shell/push';
 import { joinBase } from '@/shell/request';
-import { formatDate } from '@/shell/format';
+import { formatDate, textOf as text } from '@/shell/format';
 
 // The rules of the pending-approval detail: the detail address, approver pairing, the flow's
 // statuses, the decision's fields and the value formats of the kind bodies.

@@ -1,7 +1,6 @@
 // Return visits: the list's request form, the reminder shown on a record, the records' period.
-import { textOf as text } from '@/shell/format';
 import { monthToRange } from '@/components/datefilter/dates';
-import { formatDate } from '@/shell/format';
+import { formatDate, textOf as text } from '@/shell/format';
 
 type Row = Record<string, unknown>;
 
