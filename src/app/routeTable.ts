@@ -1,5 +1,6 @@
-// The route table. Each route's screen lives at <folder>/<RouteName with a capital>.vue;
-// a route whose screen file does not exist yet shows the shared placeholder.
+// The route table. Each route's screen lives at <folder>/<RouteName with a capital>.vue, or
+// at the file its entry names; a route whose screen file does not exist yet shows the shared
+// placeholder.
 export type ScreenFolder = 'app/screens' | 'screens/leads' | 'screens/calling' | 'screens/students' | 'screens/classes' | 'screens/messages';
 
 export interface RouteEntry {
@@ -8,6 +9,8 @@ export interface RouteEntry {
   title?: string;
   keepAlive: boolean;
   folder: ScreenFolder;
+  /** The screen's file name (without .vue) where it is not the route name's. */
+  file?: string;
 }
 
 const A: ScreenFolder = 'app/screens';
@@ -17,7 +20,7 @@ const S: ScreenFolder = 'screens/students';
 const K: ScreenFolder = 'screens/classes';
 const M: ScreenFolder = 'screens/messages';
 
-const r = (path: string, name: string, title: string | undefined, keepAlive: boolean, folder: ScreenFolder): RouteEntry => ({ path, name, title, keepAlive, folder });
+const r = (path: string, name: string, title: string | undefined, keepAlive: boolean, folder: ScreenFolder, file?: string): RouteEntry => ({ path, name, title, keepAlive, folder, file });
 
 export const ROUTE_TABLE: RouteEntry[] = [
   r('/login', 'login', undefined, true, A),
@@ -54,7 +57,7 @@ export const ROUTE_TABLE: RouteEntry[] = [
   r('/sdeschistory', 'sdescHistory', '备注修改记录', false, S),
   r('/studentcard', 'studentcard', '学员管理', false, S),
   r('/studentList', 'studentList', '学生列表', true, S),
-  r('/studentspecific', 'studentspecific', '学生基本信息', false, S),
+  r('/studentspecific', 'studentspecific', '学生基本信息', false, S, 'StudentEditor'),
   r('/visit', 'visit', '回访列表', true, S),
   r('/visitstudent', 'visitStudent', '回访记录', false, S),
   r('/visitstudentdetail', 'visitStudentDetail', '回访详情', false, S),
@@ -81,5 +84,5 @@ export const ROUTE_TABLE: RouteEntry[] = [
 
 /** The file that holds a route's screen, relative to src/. */
 export function screenFile(e: RouteEntry): string {
-  return `${e.folder}/${e.name.charAt(0).toUpperCase()}${e.name.slice(1)}.vue`;
+  return `${e.folder}/${e.file ?? e.name.charAt(0).toUpperCase() + e.name.slice(1)}.vue`;
 }
