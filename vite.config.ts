@@ -1,5 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
-import type { OutputChunk } from 'rolldown';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -121,7 +120,7 @@ function preloadStartFiles(): Plugin {
         if (ctx.bundle['assets/screens.css']) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './assets/screens.css', as: 'style' }, injectTo: 'head' });
         // The home screen is the first screen of a restored session: read and compiled before
         // the root mounts, it renders in the root's first frame.
-        const home = Object.values(ctx.bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && HOME_SCREEN.test(c.facadeModuleId));
+        const home = Object.values(ctx.bundle).find((c): c is Rolldown.OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && HOME_SCREEN.test(c.facadeModuleId));
         if (home) {
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './' + home.fileName, crossorigin: '' }, injectTo: 'head' });
           for (const css of home.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + css, as: 'style' }, injectTo: 'head' });
