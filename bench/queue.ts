@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
 import type { DemoServer } from '../demo-server/server';
+import { tailOf } from '../demo-server/testing';
 import { median } from './measure';
 
 // The upload queue's add and commit step with 1000 and 10000 pending entries, in the built app
@@ -110,12 +111,11 @@ export async function benchQueueInBrowser(page: Page, server: DemoServer, sizes 
     const out: QueueFigures[] = [];
     for (const n of sizes) {
       const r = await page.evaluate(
-        ({ n, trials, base, path }) => {
+        ({ n, trials, base, path, tail }) => {
           const q = window.offlinetask;
           const g = window.korvana;
           // The entry of the earlier Node figures, so the two compare (a full cancelled dialog's
           // upload is about 600 characters: 10000 of those do not fit in Chromium's store).
-          const tail = 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1';
           const form = { callee: '13900000001', content: '家长考虑中'.repeat(4), level: '3', btime: 1, etime: 2, quickCreatetime: '2026-03-01 10:00:00', source: 'YI_XIANG_KE_HU', refid: 'L1' };
           const idOf = (i: number) => String(1_700_000_000_000 + i) + '1' + String(111111 + (i % 888888));
           const entry = (id: string) => ({ taskid: id, sort: 0, data: { url: path + '?' + tail, https: base, postdata: form } });
@@ -152,7 +152,7 @@ export async function benchQueueInBrowser(page: Page, server: DemoServer, sizes 
           localStorage.removeItem('offlinetask');
           return { storedChars: raw.length, stored, adds, commits, statusWrites, removals };
         },
-        { n, trials, base: server.url + '/t/demo/kv/', path: UPLOAD_PATH },
+        { n, trials, base: server.url + '/t/demo/kv/', path: UPLOAD_PATH, tail: tailOf(server.state.tenants.demo.users[0]) },
       );
       const fig = (xs: number[]): Spread => ({ median: round(median(xs)), min: round(Math.min(...xs)), max: round(Math.max(...xs)) });
       out.push({ entries: n, storedChars: r.storedChars, stored: r.stored, addMs: fig(r.adds), commitMs: fig(r.commits), statusWriteMs: fig(r.statusWrites), removalMs: fig(r.removals) });

@@ -1,4 +1,5 @@
 import { demoConfig } from './config';
+import { unionidOf } from './identity';
 import { demoLeadCount } from './data/leads';
 import { APPROVAL_KINDS } from './data/approvals';
 import { buildSchool, STUDENT_STATUS_NAMES, type DemoSchool } from './data/model';
@@ -92,7 +93,7 @@ export function seedTenant(opts: { leads?: number } = {}): DemoTenant {
   const people = schoolPeople();
   const users: DemoUser[] = people.map((x) => ({
     pkid: x.pkid,
-    unionid: `uid-${x.pkid}-${x.phone}`,
+    unionid: unionidOf(demoConfig.tenant, x.pkid),
     phone: x.phone,
     password: x.pkid === '1002' ? demoConfig.inactivePassword : demoConfig.password,
     name: x.name,

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoHandler, createDemoServer, createState, MASK, NO_SESSION, type DemoServer } from './server';
+import { demoUnionid } from './testing';
 
 let server: DemoServer;
-const ME = 'uid-1001-13800000001';
+const ME = demoUnionid('1001');
 const tailOf = (unionId: string, time: string | number = 1, tenant = 'demo') => `unionId=${unionId}&version=1&sysType=pc&tenant=${tenant}&time=${time}`;
 
 async function post(path: string, form: Record<string, string> = {}, tail = tailOf(ME), tenant = 'demo'): Promise<any> {
@@ -90,7 +91,7 @@ describe('session start', () => {
     expect((await sync(tailOf(ME, 1000))).data).toEqual({ refresh: 0, sign: first.data.sign });
     // A second phone of the same account starts with a tail of its own.
     expect((await sync(tailOf(ME, 2000))).data.refresh).toBe(1);
-    expect((await sync(tailOf('uid-1003-13800000003', 1000))).data.refresh).toBe(1);
+    expect((await sync(tailOf(demoUnionid('1003'), 1000))).data.refresh).toBe(1);
     await server.control('/__demo/reset-sign');
     expect((await sync(tailOf(ME, 1000))).data.refresh).toBe(1);
   });

@@ -1,10 +1,21 @@
+import { demoConfig } from './config';
+import { unionidOf } from './identity';
 import { createState, type DemoApi, type DemoServer, type TenantHandler } from './server';
 
 // Helpers of the demo server's own tests: posting to a running server as the demo user, and
 // calling route handlers in process on a fresh state.
 
+/** The request tail of a user of the tenant (its unionid as the server knows it). */
+export function tailOf(user: { unionid: string } | string, opts: { tenant?: string; time?: string | number } = {}): string {
+  const unionid = typeof user === 'string' ? user : user.unionid;
+  return `unionId=${encodeURIComponent(unionid)}&version=1&sysType=pc&tenant=${encodeURIComponent(opts.tenant ?? demoConfig.tenant)}&time=${opts.time ?? 1}`;
+}
+
+/** The unionid of a person of the demo school by id ("1001" is the demo account). */
+export const demoUnionid = (pkid = '1001') => unionidOf(demoConfig.tenant, pkid);
+
 /** The query tail of the demo user's requests. */
-export const DEMO_TAIL = 'unionId=uid-1001-13800000001&version=1&sysType=pc&tenant=demo&time=1';
+export const DEMO_TAIL = tailOf(demoUnionid());
 
 /** A poster of forms to the running server's tenant paths; `extra` goes after the query tail. */
 export function tenantPoster(server: () => DemoServer, tail = DEMO_TAIL) {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedTenant } from '../demo-server/seed';
+import { unionidOf } from '../demo-server/identity';
 import { appGlobals, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForControls, waitForRoute } from './login';
 
@@ -148,7 +149,7 @@ describe('calls never lost', () => {
 
 // Two tenants on the demo server: A works at "demo", B at a second tenant of their own.
 const B_TENANT = 'acme';
-const B = { phone: '13900000009', password: 'Demo2026', unionid: 'uid-2001-13900000009' };
+const B = { phone: '13900000009', password: 'Demo2026', unionid: unionidOf(B_TENANT, '2001') };
 
 function addSecondTenant(server: AppSession['server']): void {
   const t = seedTenant();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
 import { pullDown } from './roads';
+import { tailOf } from '../demo-server/testing';
 
 // The recruitment results as a marketer uses them: the recruitment home and its periods, the
 // ranking, the details with a batch confirmation, the month history, and a branch's weekly
@@ -25,7 +26,7 @@ async function answered(a: AppSession, path: string, n: number): Promise<void> {
 }
 
 async function post(a: AppSession, path: string, form: Record<string, string>, extra = ''): Promise<any> {
-  const tail = 'unionId=uid-1001-13800000001&version=1&sysType=pc&tenant=demo&time=1';
+  const tail = tailOf(a.server.state.tenants.demo.users[0]);
   const res = await fetch(`${a.server.url}/t/demo/kv/${path}?${tail}${extra}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

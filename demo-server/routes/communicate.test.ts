@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
-import { tenantPoster } from '../testing';
+import { demoUnionid, tailOf, tenantPoster } from '../testing';
 import { FOLLOW_PAGE_SIZE } from './communicate';
 
 let server: DemoServer;
-const user = { pkid: '1001', unionid: 'uid-1001-13800000001' };
-const tail = () => `?unionId=${user.unionid}&version=1&sysType=pc&tenant=demo&time=1`;
+const user = { pkid: '1001', unionid: demoUnionid('1001') };
+const tail = () => `?${tailOf(user)}`;
 
 const post = tenantPoster(() => server);
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
+import { DEMO_TAIL } from '../testing';
 import { buildInitialTree, treeFor, type PersonNode } from '../../src/components/tree/buildTree';
 
 let server: DemoServer;
@@ -12,7 +13,7 @@ afterAll(() => server.close());
 
 describe('person tree demo path', () => {
   it('answers departments, posts and the active users of the demo school, every node under a parent', async () => {
-    const res = await fetch(`${server.url}/t/demo/kv/communicate/personTreeApi.api?unionId=uid-1001-13800000001&version=1&sysType=pc&tenant=demo&time=1`, {
+    const res = await fetch(`${server.url}/t/demo/kv/communicate/personTreeApi.api?${DEMO_TAIL}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: '',

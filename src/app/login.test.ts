@@ -78,13 +78,14 @@ describe('login', () => {
     expect(r).toHaveLength(2);
     expect(r.find((x) => x.phone === '13900000000')?.status).toBe(0);
     const mine = r.find((x) => x.phone === '13800000001')!;
-    expect(mine).toMatchObject({ status: 1, name: '王晓明', unionid: 'uid-1001-13800000001', tenant: 'demo', https: server.url + '/t/demo/kv/' });
+    const unionid = server.state.tenants.demo.users[0].unionid;
+    expect(mine).toMatchObject({ status: 1, name: '王晓明', unionid, tenant: 'demo', https: server.url + '/t/demo/kv/' });
     expect(mine.inserttime).toBe(mine.updatetime);
     expect(globals).toMatchObject({ islogined: true, https: server.url + '/t/demo/kv/' });
-    expect(globals.local).toMatch(/^unionId=uid-1001-13800000001&version=1&sysType=pc&tenant=demo&time=\d+$/);
+    expect(globals.local).toMatch(new RegExp(`^unionId=${unionid}&version=1&sysType=pc&tenant=demo&time=\\d+$`));
     expect(lsget('account')).toBe('13800000001@demo');
     expect(lsget('fromlogin')).toBe('1');
-    expect(register).toHaveBeenCalledWith({ phone: '13800000001', username: '王晓明', tenant: 'demo', dingdingunionid: 'uid-1001-13800000001' });
+    expect(register).toHaveBeenCalledWith({ phone: '13800000001', username: '王晓明', tenant: 'demo', dingdingunionid: unionid });
     expect(reloads).toBe(1);
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../demo-server/server';
+import { demoUnionid } from '../../demo-server/testing';
 import { fakeDialogs } from '../../test/fakes';
 import { freshPhone } from '../../test/setup';
 import { settings } from '@/config/settings';
@@ -24,8 +25,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const ACTIVE = { unionid: 'uid-1001-13800000001', phone: '13800000001' };
-const INACTIVE = { unionid: 'uid-1002-13800000002', phone: '13800000002' };
+const ACTIVE = { unionid: demoUnionid('1001'), phone: '13800000001' };
+const INACTIVE = { unionid: demoUnionid('1002'), phone: '13800000002' };
 
 describe('start-up', () => {
   let dialogs: ReturnType<typeof fakeDialogs>;
@@ -100,7 +101,7 @@ describe('start-up', () => {
     expect(globals.islogined).toBe(true);
     expect(globals.data.userinfo.id).toBe(2);
     const sent = syncRequests()[0];
-    expect(sent.rawQuery).toMatch(/^unionId=uid-1001-13800000001&version=1&sysType=pc&tenant=demo&time=\d+$/);
+    expect(sent.rawQuery).toMatch(new RegExp(`^unionId=${ACTIVE.unionid}&version=1&sysType=pc&tenant=demo&time=\\d+$`));
     expect(dialogs.shown[0]).toMatchObject({ kind: 'progress', title: '正在加载', msg: '请稍等' });
     expect(globals.database?.menuobj?.['1001']).toBeTruthy();
     expect(globals.database?.SCHOOL?.[0].value).toBe('11');
@@ -206,7 +207,7 @@ describe('start-up', () => {
 });
 
 describe('start-up with a call left waiting for its dialog', () => {
-  const B = { unionid: 'uid-1003-13800000003', phone: '13800000003' };
+  const B = { unionid: demoUnionid('1003'), phone: '13800000003' };
   const A_BASE = 'https://a-tenant.example/kv/';
   const A_TAIL = 'unionId=uid-a&version=1&sysType=pc&tenant=ta&time=1';
   const left = (owner: Partial<CallCapture>): CallCapture => ({
@@ -252,7 +253,7 @@ describe('start-up with a call left waiting for its dialog', () => {
     resetGlobals();
     apiready();
     await callCode.load();
-    expect(queued()).toEqual([['c9', expect.stringMatching(/^unionId=uid-1003-13800000003&version=1&sysType=pc&tenant=demo&time=\d+$/), base]]);
+    expect(queued()).toEqual([['c9', expect.stringMatching(new RegExp(`^unionId=${B.unionid}&version=1&sysType=pc&tenant=demo&time=\\d+$`)), base]]);
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../../demo-server/server';
+import { DEMO_TAIL } from '../../../demo-server/testing';
 import { globals, resetGlobals } from '@/shell/globals';
 import { usePlatform } from '@/shell/platform';
 import { webHttp } from '@/shell/platform/web/http';
@@ -45,7 +46,7 @@ beforeEach(() => {
   resetGlobals();
   (globalThis as { localStorage?: unknown }).localStorage = new MemoryStorage();
   globals.https = server.url + '/t/demo/kv/';
-  globals.local = 'unionId=uid-1001-13800000001&version=1&sysType=pc&tenant=demo&time=1';
+  globals.local = DEMO_TAIL;
   (globalThis as { window?: unknown }).window = globalThis;
   (globalThis as unknown as Window).reflashcallrecode = vi.fn();
   dialogs = fakeDialogs();
