@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SmsCodes, SMS_VALID_MS } from '../data/sms';
+import { createClock } from '../data/clock';
+import { FIRST_LOGIN_WAIT_MS, LoginGuard, LONGEST_LOGIN_WAIT_MS } from '../data/logins';
+import { SMS_INTERVAL_MS, SmsCodes, SMS_VALID_MS, waitText } from '../data/sms';
 import { createDemoServer, type DemoServer } from '../server';
 import type { SmsRecord } from './own';
 
@@ -64,20 +66,119 @@ describe('SMS code and password reset', () => {
 });
 
 describe('SmsCodes', () => {
-  it('is valid for five minutes and for one use; a new code replaces the old one', () => {
+  it('is valid for five minutes and for one use; a new code replaces the old one after a minute', () => {
     let now = 1_000_000;
     const codes = new SmsCodes(() => now);
-    const first = codes.issue('demo', '1');
+    const first = codes.issue('demo', '1')!;
     now += SMS_VALID_MS;
     expect(codes.check('demo', '1', first)).toBe('ok');
     now += 1;
     expect(codes.check('demo', '1', first)).toBe('expired');
-    const second = codes.issue('demo', '1');
+    const second = codes.issue('demo', '1')!;
     if (second !== first) expect(codes.check('demo', '1', first)).toBe('wrong');
     expect(codes.check('other', '1', second)).toBe('missing');
     expect(codes.consume('demo', '1', second)).toBe(true);
     expect(codes.check('demo', '1', second)).toBe('used');
   });
+});
+
+/** The demo school's clock, held and moved by the test; the real one comes back afterwards. */
+function heldClock() {
+  const school = server.state.tenants.demo.school;
+  const real = school.clock;
+  let t = real.now();
+  school.clock = createClock(() => t);
+  return {
+    advance: (ms: number) => void (t += ms),
+    restore: () => void (school.clock = real),
+  };
+}
+
+describe('guessing is limited', () => {
+  const reset = (phone: string, code: string, password = 'Guess2026x') => post('sysUser/resetPasswordApi.api', { account: phone, tenant: 'demo', password, code }, false);
+  const wrongOf = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+
+  it('a phone gets one code a minute; five wrong tries void the code, and the next one works', async () => {
+    const clock = heldClock();
+    try {
+      const phone = '13800000011';
+      expect((await sms(phone)).err).toBe(0);
+      const first = lastCode(phone);
+      const again = await sms(phone);
+      expect(again).toMatchObject({ err: 1, msg: '验证码已发送，请60秒后再获取' });
+      expect(lastCode(phone)).toBe(first);
+      for (let i = 0; i < 4; i++) expect(await reset(phone, wrongOf(first, i))).toEqual({ success: false, message: '验证码有误,请重新获取！' });
+      expect(await reset(phone, wrongOf(first, 4))).toEqual({ success: false, message: '验证码错误次数过多已失效,请重新获取！' });
+      // Void also for the right code.
+      expect(await reset(phone, first)).toEqual({ success: false, message: '验证码错误次数过多已失效,请重新获取！' });
+      clock.advance(SMS_INTERVAL_MS - 1000);
+      expect((await sms(phone)).msg).toBe('验证码已发送，请1秒后再获取');
+      clock.advance(1000);
+      expect((await sms(phone)).err).toBe(0);
+      expect(await reset(phone, lastCode(phone))).toMatchObject({ success: true });
+    } finally {
+      clock.restore();
+    }
+  });
+
+  it('an expired code has its own message', async () => {
+    const clock = heldClock();
+    try {
+      const phone = '13800000012';
+      await sms(phone);
+      clock.advance(SMS_VALID_MS + 1);
+      expect(await reset(phone, lastCode(phone))).toEqual({ success: false, message: '验证码已过期,请重新获取！' });
+    } finally {
+      clock.restore();
+    }
+  });
+
+  it('after five wrong passwords the account waits, longer each time; the right password ends the count', async () => {
+    const clock = heldClock();
+    try {
+      const phone = '13800000013';
+      const refused = '账号或密码错误';
+      for (let i = 0; i < 4; i++) expect(await login(phone, 'Wrong' + i)).toEqual({ success: false, message: refused });
+      expect(await login(phone, 'Wrong4')).toEqual({ success: false, message: '密码错误次数过多，请30秒后再试' });
+      // While it waits even the right password is refused; other accounts are not held up.
+      clock.advance(10_000);
+      expect(await login(phone, 'Demo2026')).toEqual({ success: false, message: '密码错误次数过多，请20秒后再试' });
+      expect((await login('13800000001', 'Demo2026')).success).toBe(true);
+      clock.advance(20_000);
+      expect(await login(phone, 'Wrong5')).toEqual({ success: false, message: '密码错误次数过多，请60秒后再试' });
+      clock.advance(60_000);
+      expect(await login(phone, 'Demo2026')).toMatchObject({ success: true, data: { unionid: server.state.tenants.demo.users.find((u) => u.phone === phone)!.unionid } });
+      // The count starts again.
+      for (let i = 0; i < 4; i++) expect(await login(phone, 'Wrong' + i)).toEqual({ success: false, message: refused });
+      expect((await login(phone, 'Demo2026')).success).toBe(true);
+    } finally {
+      clock.restore();
+    }
+  });
+
+  it.each([
+    [4, 0],
+    [5, FIRST_LOGIN_WAIT_MS],
+    [6, 2 * FIRST_LOGIN_WAIT_MS],
+    [8, 8 * FIRST_LOGIN_WAIT_MS],
+    [12, LONGEST_LOGIN_WAIT_MS],
+    [200, LONGEST_LOGIN_WAIT_MS],
+  ])('the %i-th wrong password in a row starts a wait of %i ms', (n, wait) => {
+    const guard = new LoginGuard();
+    let last = 0;
+    for (let i = 0; i < n; i++) last = guard.failed('a', 0);
+    expect(last).toBe(wait);
+    expect(guard.waitFor('a', 0)).toBe(wait);
+    expect(guard.waitFor('b', 0)).toBe(0);
+  });
+
+  it.each([
+    [500, '1秒'],
+    [30_000, '30秒'],
+    [119_000, '119秒'],
+    [120_000, '2分钟'],
+    [3_600_000, '60分钟'],
+  ])('a wait of %i ms reads %s', (ms, text) => expect(waitText(ms)).toBe(text));
 });
 
 describe('password change', () => {

@@ -1,5 +1,5 @@
 import { mediaHttpUrl, saveUpload } from '../data/media';
-import { SmsCodes, type SmsCheck } from '../data/sms';
+import { SmsCodes, waitText, type SmsCheck } from '../data/sms';
 import { readMultipart } from '../multipart';
 import type { DemoApi, Envelope } from '../server';
 
@@ -18,6 +18,7 @@ const SMS_REFUSAL: Record<Exclude<SmsCheck, 'ok'>, string> = {
   missing: '验证码有误,请重新获取！',
   wrong: '验证码有误,请重新获取！',
   used: '验证码已使用,请重新获取！',
+  void: '验证码错误次数过多已失效,请重新获取！',
   expired: '验证码已过期,请重新获取！',
 };
 
@@ -80,10 +81,11 @@ export default function register(api: DemoApi): void {
       if (String(form.tenant ?? '') !== tenant.code) return { success: false, message: '公司不存在' };
       const user = tenant.users.find((u) => u.phone === phone);
       if (!user) return { success: false, message: '账号不存在' };
-      const check = sms.check(tenant.code, phone, code);
+      const now = tenant.school.clock.now();
+      const check = sms.attempt(tenant.code, phone, code, now);
       if (check !== 'ok') return { success: false, message: SMS_REFUSAL[check] };
       if (!RESET_RULE.test(password) || UNTYPEABLE.test(password)) return { success: false, message: '密码8位以上并包含大小写字母和数字！' };
-      sms.consume(tenant.code, phone, code);
+      sms.consume(tenant.code, phone, code, now);
       user.password = password;
       api.record('reset', { phone, tenant: tenant.code, at: Date.now() });
       return { success: true, message: '密码重置成功' };
@@ -97,7 +99,9 @@ export default function register(api: DemoApi): void {
     const tenant = state.tenants[tenantCode];
     if (!tenant) return { err: 1, msg: '公司不存在' };
     if (!tenant.users.some((u) => u.phone === mobile)) return { err: 1, msg: '该手机号未注册' };
-    const code = sms.issue(tenantCode, mobile);
+    const now = tenant.school.clock.now();
+    const code = sms.issue(tenantCode, mobile, now);
+    if (code === null) return { err: 1, msg: `验证码已发送，请${waitText(sms.waitFor(tenantCode, mobile, now))}后再获取` };
     const rec: SmsRecord = { mobile, tenant: tenantCode, code, at: Date.now() };
     api.record('sms', rec);
     return { err: 0, msg: '发送成功', data: {} };

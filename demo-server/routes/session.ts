@@ -1,3 +1,5 @@
+import { LoginGuard } from '../data/logins';
+import { waitText } from '../data/sms';
 import type { DemoApi } from '../server';
 
 // Session paths: login, the session start with the dictionary, the relogin notice.
@@ -8,13 +10,26 @@ export default function register(api: DemoApi): void {
   const sentSign = new Map<string, string>();
   const tailKey = (tenant: string, q: Record<string, string>) => [tenant, q.unionId ?? '', q.time ?? ''].join('\u0000');
 
+  // Guessing a password: an account is refused for a while after five wrong ones.
+  const guard = new LoginGuard();
+  const locked = (ms: number) => ({ success: false, message: `密码错误次数过多，请${waitText(ms)}后再试` });
+
   api.tenant(
     'login/loginForAppFirst.api',
     ({ form, tenant }) => {
       const account = String(form.account ?? '');
       const phone = account.split('@')[0];
       const user = tenant.users.find((u) => u.phone === phone);
-      if (!user || user.password !== form.password) return { success: false, message: '账号或密码错误' };
+      if (!user) return { success: false, message: '账号或密码错误' };
+      const key = tenant.code + '\u0000' + user.pkid;
+      const now = tenant.school.clock.now();
+      const wait = guard.waitFor(key, now);
+      if (wait > 0) return locked(wait);
+      if (user.password !== form.password) {
+        const starts = guard.failed(key, now);
+        return starts > 0 ? locked(starts) : { success: false, message: '账号或密码错误' };
+      }
+      guard.succeeded(key);
       return { success: true, message: '', data: { name: user.name, unionid: user.unionid } };
     },
     { open: true },
