@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { mediaFor, type UploadStore } from './data/media';
+import { own, record } from './input';
 import { seedTenant, type DemoTenant, type DemoUser } from './seed';
 
 // A stand-in for the tenant directory, the tenant's API server and the app-service host,
@@ -125,8 +126,8 @@ export const MASK = '***';
 
 /** A copy of the fields with passwords and SMS codes masked, for the request log. */
 export function maskSecrets(path: string, fields: Record<string, string>): Record<string, string> {
-  const extra = SECRET_FIELDS[path] ?? [];
-  const out: Record<string, string> = {};
+  const extra = own(SECRET_FIELDS, path) ?? [];
+  const out = record();
   for (const [k, v] of Object.entries(fields)) out[k] = SECRET_KEYS.test(k) || extra.includes(k) ? MASK : v;
   return out;
 }
@@ -135,7 +136,7 @@ function maskedRaw(path: string, raw: string): string {
   const params = new URLSearchParams(raw);
   let changed = false;
   for (const k of [...new Set(params.keys())]) {
-    if (SECRET_KEYS.test(k) || (SECRET_FIELDS[path] ?? []).includes(k)) {
+    if (SECRET_KEYS.test(k) || (own(SECRET_FIELDS, path) ?? []).includes(k)) {
       params.set(k, MASK);
       changed = true;
     }
@@ -143,30 +144,87 @@ function maskedRaw(path: string, raw: string): string {
   return changed ? params.toString() : raw;
 }
 
-function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
+/** The largest form a tenant path reads; uploads have their routes' own limits. */
+export const FORM_LIMIT = 1024 * 1024;
+/** A body this long is not even read to its end: the connection is cut. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
+/** A body over its limit: the route answers with its own refusal. */
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('body too large');
+  }
+}
+
+/**
+ * The body, up to `limit` bytes. A longer one is read to its end without being kept, and then
+ * refused (BodyTooLarge), so that the sender, still sending, gets the route's answer and not a
+ * cut connection.
+ */
+function readBody(req: IncomingMessage, limit = FORM_LIMIT): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    if (Number(req.headers['content-length']) > DRAIN_LIMIT) {
+      reject(new BodyTooLarge());
+      req.destroy();
+      return;
+    }
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
+      if (size > DRAIN_LIMIT) {
+        reject(new BodyTooLarge());
         req.destroy();
-        return;
-      }
-      chunks.push(c);
+      } else if (size <= limit) chunks.push(c);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolvePromise(Buffer.concat(chunks)));
+    req.on('end', () => (size > limit ? reject(new BodyTooLarge()) : resolvePromise(Buffer.concat(chunks))));
     req.on('error', reject);
+    req.on('close', () => reject(new Error('request closed')));
   });
 }
 
+/** A form-encoded body (at most FORM_LIMIT) as a record of its fields; {} for any other body. */
 export async function readForm(req: IncomingMessage): Promise<Record<string, string>> {
   const type = req.headers['content-type'] ?? '';
-  if (!type.includes('application/x-www-form-urlencoded')) return {};
+  if (!type.includes('application/x-www-form-urlencoded')) return record();
   const body = (await readBody(req)).toString('utf8');
-  return Object.fromEntries(new URLSearchParams(body));
+  return record(new URLSearchParams(body));
 }
+
+/** Request log: a ring of the newest entries, each field cut to a length. */
+export const LOG_ENTRIES = 5000;
+const LOG_VALUE = 2000;
+const LOG_ENTRY = 8000;
+
+function cutForLog(fields: Record<string, string>): Record<string, string> {
+  const out = record();
+  let budget = LOG_ENTRY;
+  for (const [k, v] of Object.entries(fields)) {
+    if (budget <= 0) {
+      out['…'] = `${Object.keys(fields).length - Object.keys(out).length} more fields`;
+      break;
+    }
+    const room = Math.min(LOG_VALUE, Math.max(0, budget));
+    out[k] = v.length > room ? v.slice(0, room) + `…(${v.length})` : v;
+    budget -= k.length + Math.min(v.length, room);
+  }
+  return out;
+}
+
+const cutText = (v: string) => (v.length > LOG_ENTRY ? v.slice(0, LOG_ENTRY) + `…(${v.length})` : v);
+
+/** Adds a request to the log, dropping the oldest beyond LOG_ENTRIES. */
+export function logRequest(state: DemoState, entry: LoggedRequest): void {
+  state.log.push({ ...entry, path: cutText(entry.path), rawQuery: cutText(entry.rawQuery), query: cutForLog(entry.query), form: cutForLog(entry.form) });
+  if (state.log.length > LOG_ENTRIES) state.log.splice(0, state.log.length - LOG_ENTRIES);
+}
+
+/** The records of one kind keep their newest entries. */
+export const RECORDS_PER_KIND = 5000;
+
+/** Tails given up after their relogin notice: the newest ones are remembered. */
+const DROPPED_TAILS = 5000;
 
 export { readBody };
 
@@ -177,7 +235,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 
 export function createState(origin = ''): DemoState {
   const t = seedTenant();
-  return { origin, tenants: { [t.code]: t }, faults: new Map(), log: [], records: {}, offline: false, uploads: new Map(), dropped: new Set() };
+  return { origin, tenants: record([[t.code, t]]), faults: new Map(), log: [], records: record(), offline: false, uploads: new Map(), dropped: new Set() };
 }
 
 export interface DemoServer {
@@ -251,7 +309,9 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
       controls.set(path, handler);
     },
     record(kind, entry) {
-      (state.records[kind] ??= []).push(entry);
+      const list = (state.records[kind] ??= []);
+      list.push(entry);
+      if (list.length > RECORDS_PER_KIND) list.splice(0, list.length - RECORDS_PER_KIND);
     },
   };
   registerControls(api);
@@ -259,9 +319,23 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
 
   async function handleTenant(req: IncomingMessage, res: ServerResponse, tenantCode: string, path: string, url: URL): Promise<void> {
-    const form = req.method === 'POST' ? await readForm(req) : {};
-    const query = Object.fromEntries(url.searchParams);
-    state.log.push({ kind: 'tenant', path, method: req.method ?? 'GET', rawQuery: maskedRaw(path, url.search.slice(1)), query: maskSecrets(path, query), form: maskSecrets(path, form), at: Date.now() });
+    const query = record(url.searchParams);
+    const tenant = own(state.tenants, tenantCode);
+    const route = tenantRoutes.get(path);
+    const user = tenant && query.tenant === tenantCode ? tenant.users.find((u) => u.unionid === query.unionId) : undefined;
+    // The path and the tail are checked first: a body is read only for a path that exists,
+    // sent by a session the server knows (or open to all), and only up to FORM_LIMIT.
+    let form = record();
+    let tooLarge = false;
+    if (tenant && route && (route.open || user) && req.method === 'POST') {
+      try {
+        form = await readForm(req);
+      } catch (e) {
+        if (!(e instanceof BodyTooLarge)) throw e;
+        tooLarge = true;
+      }
+    }
+    logRequest(state, { kind: 'tenant', path, method: req.method ?? 'GET', rawQuery: maskedRaw(path, url.search.slice(1)), query: maskSecrets(path, query), form: maskSecrets(path, form), at: Date.now() });
     if (state.offline) {
       req.socket.destroy();
       return;
@@ -288,49 +362,56 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
       default:
         break;
     }
-    const tenant = state.tenants[tenantCode];
-    const route = tenantRoutes.get(path);
     // A session whose tenant or user is gone: its relogin notice gives it up, and from then on
     // its session start answers as for no session, so the app stops restarting and shows the login.
-    const knownSession = !!tenant && query.tenant === tenantCode && tenant.users.some((u) => u.unionid === query.unionId);
-    if (!knownSession) {
+    if (!user) {
       const tail = tenantCode + '\u0000' + (query.unionId ?? '');
       if (path === RELOGIN_NOTICE) {
+        state.dropped.delete(tail);
         state.dropped.add(tail);
+        if (state.dropped.size > DROPPED_TAILS) state.dropped.delete(state.dropped.values().next().value!);
         api.record('relogin', { unionid: query.unionId ?? '', tenant: tenantCode, known: false, at: Date.now() });
         return sendJson(res, 200, { success: true, message: '' });
       }
       if (path === SESSION_START && state.dropped.has(tail)) return sendJson(res, 200, NO_SESSION);
     }
     if (!tenant) return sendJson(res, 200, { success: false, message: 'APP_RELOGIN' });
-    let user: DemoUser | undefined;
-    if (!route?.open) {
-      user = tenant.users.find((u) => u.unionid === query.unionId);
-      if (!user || query.tenant !== tenantCode) return sendJson(res, 200, { success: false, message: 'APP_RELOGIN' });
-    }
+    if (!route?.open && !user) return sendJson(res, 200, { success: false, message: 'APP_RELOGIN' });
     if (!route) return sendJson(res, 200, { success: false, message: `接口不存在: ${path}` });
+    if (tooLarge) return sendJson(res, 413, { success: false, message: '请求内容过大' });
     try {
       const reply = await route.handler({ path, form, query, tenant, user: user as DemoUser, state, method: req.method ?? 'GET', req });
       sendJson(res, 200, reply);
     } catch (e) {
-      sendJson(res, 200, { success: false, message: e instanceof Error ? e.message : String(e) });
+      // The app shows a refusal's message: a fault of the demo server is no text for it.
+      console.error(`demo server: ${path}:`, e);
+      if (e instanceof BodyTooLarge) return sendJson(res, 413, { success: false, message: '请求内容过大' });
+      sendJson(res, 200, { success: false, message: '服务器内部错误' });
     }
   }
 
   function serveStatic(res: ServerResponse, pathname: string): boolean {
     if (!distDir) return false;
-    const rel = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
+    const rel = decoded(pathname === '/' ? '/index.html' : pathname);
+    if (rel === null) return false;
     const file = normalize(join(distDir, rel));
     if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) return false;
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...CORS });
+    res.writeHead(200, { 'Content-Type': own(MIME, extname(file)) ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...CORS });
     createReadStream(file).pipe(res);
     return true;
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, next?: () => void): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      return sendJson(res, 400, BAD_ADDRESS);
+    }
     if (!state.origin && req.headers.host) state.origin = `http://${req.headers.host}`;
     const p = url.pathname;
+    // A malformed escape ("/%ff") names nothing: refused before any route sees it.
+    if (decoded(p) === null) return sendJson(res, 400, BAD_ADDRESS);
     if (controls.has(p)) return await control(req, res, p, url);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS);
@@ -340,18 +421,18 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
     try {
       if (p === '/directory/app.php') {
         const code = url.searchParams.get('tenant') ?? '';
-        state.log.push({ kind: 'directory', path: 'app.php', method: req.method ?? 'GET', rawQuery: url.search.slice(1), query: Object.fromEntries(url.searchParams), form: {}, at: Date.now() });
+        logRequest(state, { kind: 'directory', path: 'app.php', method: req.method ?? 'GET', rawQuery: url.search.slice(1), query: record(url.searchParams), form: record(), at: Date.now() });
         const f = takeFault(state, 'app.php');
         if (f?.delayMs) await sleep(f.delayMs);
         if (f?.mode === 'noreply') return void req.socket.destroy();
-        if (state.tenants[code]) return sendJson(res, 200, { err: '0', data: `${state.origin}/t/${code}/`, msg: '' });
+        if (own(state.tenants, code)) return sendJson(res, 200, { err: '0', data: `${state.origin}/t/${code}/`, msg: '' });
         return sendJson(res, 200, { err: '1', data: '', msg: '该公司不存在' });
       }
       const m = /^\/t\/([^/]+)\/kv\/(.+)$/.exec(p);
-      if (m) return await handleTenant(req, res, decodeURIComponent(m[1]), m[2], url);
+      if (m) return await handleTenant(req, res, decoded(m[1]) ?? '', m[2], url);
       if (p === '/appservice/app.api') {
-        const query = Object.fromEntries(url.searchParams);
-        state.log.push({ kind: 'appservice', path: `app.api?act=${query.act ?? ''}`, method: req.method ?? 'GET', rawQuery: maskedRaw('app.api', url.search.slice(1)), query: maskSecrets('app.api', query), form: {}, at: Date.now() });
+        const query = record(url.searchParams);
+        logRequest(state, { kind: 'appservice', path: `app.api?act=${query.act ?? ''}`, method: req.method ?? 'GET', rawQuery: maskedRaw('app.api', url.search.slice(1)), query: maskSecrets('app.api', query), form: record(), at: Date.now() });
         const f = takeFault(state, `act=${query.act}`);
         if (f?.delayMs) await sleep(f.delayMs);
         if (f?.mode === 'noreply') return void req.socket.destroy();
@@ -371,7 +452,8 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
       res.writeHead(404, CORS);
       res.end('not found');
     } catch (e) {
-      if (!res.headersSent) sendJson(res, 500, { error: String(e) });
+      console.error('demo server:', e);
+      if (!res.headersSent) sendJson(res, 500, { success: false, message: '服务器内部错误' });
     }
   }
 
@@ -402,6 +484,18 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
   }
 
   return { handle, state, api, runControl };
+}
+
+/** The answer to an address with a malformed escape. */
+export const BAD_ADDRESS: Envelope = { success: false, message: '请求地址有误' };
+
+/** A percent-encoded text decoded; null for a malformed escape. */
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
 
 /** JSON for the controls: no CORS headers. */

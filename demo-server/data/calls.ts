@@ -1,4 +1,5 @@
 import { textOf as text } from '../../src/shell/format';
+import { own } from '../input';
 import { dateOf, stamp, startOfDay } from './clock';
 import { demoRecordingFields } from './media';
 import type { DemoSchool } from './model';
@@ -124,7 +125,7 @@ export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid
   const refid = text(form.refid);
   const lead = refid && form.source === 'YI_XIANG_KE_HU' ? s.leads.find((l) => l.pkid === refid) : undefined;
   const student = refid && form.source === 'XUE_YUAN_GUAN_LI' ? s.students.find((x) => x.pkid === refid) : undefined;
-  const status = CALL_RESULTS[text(form.status)] ? text(form.status) : '';
+  const status = own(CALL_RESULTS, text(form.status)) ? text(form.status) : '';
   const call: DemoCall = {
     pkid: pkid ?? `QCL${s.next.call++}`,
     userid: user.pkid,
@@ -203,7 +204,7 @@ export function noteCall(s: DemoSchool, pkid: string, form: Record<string, strin
   const call = s.calls.find((c) => c.pkid === pkid);
   if (!call) return;
   const status = text(form.status);
-  if (CALL_RESULTS[status]) {
+  if (own(CALL_RESULTS, status)) {
     call.status = status;
     call.statusname = CALL_RESULTS[status];
   }

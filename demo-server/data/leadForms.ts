@@ -1,3 +1,4 @@
+import { charCount, own } from '../input';
 import type { DemoTenant, DemoUser } from '../seed';
 import { changeMarkup, type ChangeRow } from './changeHistory';
 import { stamp } from './clock';
@@ -57,6 +58,38 @@ export interface LeadInput {
   makeuplessonsdesc: string;
 }
 
+/** What the refusal of a field too long calls it (the form's labels). */
+const LABELS: Record<string, string> = {
+  studentname: '姓名',
+  tel: '电话',
+  fatherphone: '父亲电话',
+  motherphone: '母亲电话',
+  marketer: '市场',
+  schoolid: '所属校区',
+  sex: '性别',
+  grade: '年级',
+  studentsource: '招生来源',
+  classes: '班级',
+  studentschool: '生源学校',
+  level: '意向类型',
+  classrank: '班级排名',
+  graderank: '年级排名',
+  makeuplesson: '补课经历',
+  birthdate: '学员生日',
+  introducer: '介绍人',
+  address: '家庭住址',
+  economics: '家庭经济',
+  makeuplessonsdesc: '补课机构',
+  sdesc: '备注',
+  economicsdesc: '家庭情况',
+  subjecti: '意向科目',
+  classtypei: '意向科目',
+  schoolidi: '意向科目',
+  subjectk: '近期考试',
+  score: '近期考试',
+  rank: '近期考试',
+};
+
 const PHONE = /^\d{11}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -66,7 +99,13 @@ const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
  * already holds are accepted back as they are (a sex or marketer the lists no longer offer).
  */
 export function readLeadForm(tenant: DemoTenant, f: Record<string, string>, today: string, stored?: Row): LeadInput | string {
-  const t = (k: string, max = 100) => String(f[k] ?? '').slice(0, max);
+  // A text longer than its field takes is refused, not kept cut.
+  let tooLong = '';
+  const t = (k: string, max = 100) => {
+    const v = String((Object.hasOwn(f, k) ? f[k] : undefined) ?? '');
+    if (!tooLong && v.length > max && charCount(v) > max) tooLong = `${own(LABELS, k) ?? '填写内容'}不能超过${max}字`;
+    return v;
+  };
   const input: LeadInput = {
     studentname: t('studentname', 50).replace(/\s+/g, ''),
     tel: t('tel'),
@@ -79,7 +118,7 @@ export function readLeadForm(tenant: DemoTenant, f: Record<string, string>, toda
     studentsource: t('studentsource'),
     classes: t('classes'),
     studentschool: t('studentschool'),
-    sdesc: String(f.sdesc ?? ''),
+    sdesc: t('sdesc', 500),
     level: t('level'),
     courses: [],
     classrank: t('classrank'),
@@ -90,9 +129,10 @@ export function readLeadForm(tenant: DemoTenant, f: Record<string, string>, toda
     introducer: t('introducer'),
     address: t('address', 200),
     economics: t('economics'),
-    economicsdesc: String(f.economicsdesc ?? ''),
+    economicsdesc: t('economicsdesc', 500),
     makeuplessonsdesc: t('makeuplessonsdesc', 1000),
   };
+  if (tooLong) return tooLong;
   if (!input.studentname) return '请填写姓名';
   const phones = [input.tel, input.fatherphone, input.motherphone];
   if (phones.every((p) => p === '')) return '请填写电话号码';
@@ -108,8 +148,6 @@ export function readLeadForm(tenant: DemoTenant, f: Record<string, string>, toda
   if (input.studentschool && !tenant.feederSchools.some((x) => x.id === input.studentschool) && !keeps('studentschool', input.studentschool)) return '生源学校不正确';
   if (input.level && !knows(tenant, 'YI_XIANG_JI_BIE', input.level)) return '意向类型不正确';
   if (input.economics && !knows(tenant, 'JIA_TING_JING_JI', input.economics)) return '家庭经济不正确';
-  if (input.sdesc.length > 500) return '备注不能超过500字';
-  if (input.economicsdesc.length > 500) return '家庭情况不能超过500字';
   if (input.birthdate && (!DAY.test(input.birthdate) || input.birthdate > today)) return '学员生日不正确';
 
   const [subjects, types, campuses] = ['subjecti', 'classtypei', 'schoolidi'].map((k) => pieces(t(k, 2000)));

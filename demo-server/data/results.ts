@@ -4,6 +4,7 @@ import { dateOf } from './clock';
 import { faceOf } from './board';
 import { periodStart, type DemoOrder, type DemoSchool, type DemoWeekTarget, type DemoWeekTargets } from './model';
 import { BRANCH_CAMPUSES, BRANCH_DEPARTMENTS, campusName, isSales, schoolPeople } from './school';
+import { own } from '../input';
 
 // Results of the demo school, all read from its orders: a person's entries and totals, the
 // month's targets, the rankings and a branch's weekly targets. The home board's top three,
@@ -124,8 +125,8 @@ export function detailTotals(orders: DemoOrder[]) {
 const PEOPLE = schoolPeople();
 
 /** The sales staff of a branch. */
-export const branchStaff = (branchid: string) => PEOPLE.filter((p) => isSales(p) && (BRANCH_DEPARTMENTS[branchid] ?? []).includes(p.depid));
-export const branchCampuses = (branchid: string) => (BRANCH_CAMPUSES[branchid] ?? []).map((id) => ({ id, name: campusName(id) }));
+export const branchStaff = (branchid: string) => PEOPLE.filter((p) => isSales(p) && (own(BRANCH_DEPARTMENTS, branchid) ?? []).includes(p.depid));
+export const branchCampuses = (branchid: string) => (own(BRANCH_CAMPUSES, branchid) ?? []).map((id) => ({ id, name: campusName(id) }));
 
 /** The results ranking of a period, limited to the staff of the given branches (none: all). */
 export function rankingRows(tenant: DemoTenant, period: ResultsPeriod, mine: string, branchids: string[]) {
@@ -156,7 +157,7 @@ export const weekKey = (branchid: string, year: string, month: string, week: str
 /** A week's stored targets, seeded on first use: one employee of the second branch has none yet. */
 export function weekTargets(s: DemoSchool, branchid: string, year: string, month: string, week: string): DemoWeekTargets {
   const key = weekKey(branchid, year, month, week);
-  const found = s.weekTargets[key];
+  const found = own(s.weekTargets, key);
   if (found) return found;
   const w = Number(week) || 1;
   const users: Record<string, DemoWeekTarget> = {};
@@ -214,7 +215,7 @@ export function saveWeekTargets(
   }
   if (!Array.isArray(rows)) return { error: '目标格式错误' };
   const branchid = form.branchid ?? '';
-  const known = kind === 'user' ? new Set(branchStaff(branchid).map((p) => p.pkid)) : new Set(BRANCH_CAMPUSES[branchid] ?? []);
+  const known = kind === 'user' ? new Set(branchStaff(branchid).map((p) => p.pkid)) : new Set(own(BRANCH_CAMPUSES, branchid) ?? []);
   const updates: [string, DemoWeekTarget][] = [];
   for (const r of rows) {
     const row = (r && typeof r === 'object' ? r : {}) as Record<string, unknown>;

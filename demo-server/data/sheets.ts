@@ -3,6 +3,7 @@ import { stamp } from './clock';
 import { saveUpload, type UploadStore } from './media';
 import { lessonById, type DemoLesson, type DemoSchool } from './model';
 import { readMultipart } from '../multipart';
+import { own } from '../input';
 
 // The sign-in sheet pictures of the lessons, one store for the sign-in sheet screen and the
 // attendance detail: an upload is kept under a name the server makes, and only its uploader
@@ -29,7 +30,7 @@ export async function receiveSheet(req: IncomingMessage, s: DemoSchool, uploads:
   if (!lesson) return { ok: false, message: '排课不存在' };
   const file = parts.find((p) => p.name === 'fileArray' && p.filename !== undefined);
   if (!file || file.data.length === 0) return { ok: false, message: '请选择图片' };
-  const ext = SHEET_TYPES[file.type.toLowerCase()];
+  const ext = own(SHEET_TYPES, file.type.toLowerCase());
   if (!ext) return { ok: false, message: '图片格式不正确' };
   if (file.data.length > MAX_SHEET) return { ok: false, message: '图片过大' };
   // The server names the file; the client's name is never used as a path.

@@ -1,3 +1,4 @@
+import { overLong } from '../input';
 import type { DemoApi, Envelope, TenantCtx } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
 import { APPROVAL_STATUS_NAMES, STEP_STATUS_NAMES, approvalUrl, stepUnderReview, syncApprovalTodos } from '../data/approvals';
@@ -83,10 +84,12 @@ export function decide(t: DemoTenant, user: DemoUser, form: Record<string, strin
   if (String(s.auditlevel) !== text(form.auditlevel)) return { success: false, message: '审批级别不符' };
   const status = text(form.status);
   if (status !== '30' && status !== '40') return { success: false, message: '审批结果无效' };
+  const tooLong = overLong(form, [['sdesc', '审批意见', 50]]);
+  if (tooLong) return { success: false, message: tooLong };
   s.status = status;
   s.decidedBy = user.pkid;
   s.audittime = stamp(t.school.clock.now());
-  s.sdesc = text(form.sdesc, 50);
+  s.sdesc = text(form.sdesc);
   if (status === '40') a.status = '40';
   else {
     const next = a.flow.find((x) => x.auditlevel > s.auditlevel && x.status === '');

@@ -1,6 +1,8 @@
 import { addFollowUp, refTypeOfSource } from '../data/model';
 import { addCall, noteCall } from '../data/calls';
+import { overLong } from '../input';
 import type { DemoApi, Envelope } from '../server';
+import { CALL_TEXT_LIMITS } from './uploads';
 
 // Server-placed calls: the call request, the server's call record and the follow-up typed
 // after it, which joins the school's follow-ups. Tests read state.records.callPhone,
@@ -45,6 +47,8 @@ export default function register(api: DemoApi): void {
   api.tenant('quickCall/saveQuickCall.api', ({ form, tenant, user }): Envelope => {
     const s = store(tenant);
     if (!form.callee) return { success: false, message: '缺少被叫号码' };
+    const tooLong = overLong(form, CALL_TEXT_LIMITS);
+    if (tooLong) return { success: false, message: tooLong };
     const rec: QuickCallRecord = {
       quickCallId: `QC${String(s.nextQuickCall++).padStart(6, '0')}`,
       callee: form.callee ?? '',
@@ -68,6 +72,8 @@ export default function register(api: DemoApi): void {
     if (taskid && seenTasks.has(key)) return { success: false, message: '{"errcode":"yicunzai"}' };
     // A record that came back without an id is matched by its number (or the person) instead.
     if (!form.quickCallId && !form.callee && !form.customerId) return { success: false, message: '缺少通话记录' };
+    const tooLong = overLong(form, CALL_TEXT_LIMITS);
+    if (tooLong) return { success: false, message: tooLong };
     // A call record from before a demo-server restart is still accepted, marked unknown.
     const known = !!form.quickCallId && s.quickCalls.some((q) => q.quickCallId === form.quickCallId);
     if (taskid) seenTasks.add(key);

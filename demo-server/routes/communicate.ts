@@ -1,3 +1,5 @@
+import { own, overLong } from '../input';
+import { BodyTooLarge } from '../server';
 import { readMultipart } from '../multipart';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
@@ -87,8 +89,8 @@ export function listFollowUps(form: Record<string, string>, tenant: DemoTenant, 
     nextdate: (f) => f.nextdate,
     commenttimes: (f) => f.comments.length,
   };
-  const by = key[text(form.ordertype)] ?? key.createtime;
-  const ascending = key[text(form.ordertype)] !== undefined && String(form.order) === '0';
+  const by = own(key, text(form.ordertype)) ?? key.createtime;
+  const ascending = own(key, text(form.ordertype)) !== undefined && String(form.order) === '0';
   return rows.sort((a, b) => {
     const x = by(a);
     const y = by(b);
@@ -181,6 +183,8 @@ export default function register(api: DemoApi): void {
   api.tenant('communicateComment/communicateCommentAddApi.api', ({ form, tenant, user }): Envelope => {
     const f = findFollowUp(tenant, form.communicateId);
     if (!f) return { success: false, message: '跟进记录不存在' };
+    const tooLong = overLong(form, [['content', '评论内容', MAX_TEXT]]);
+    if (tooLong) return { success: false, message: tooLong };
     const content = text(form.content, MAX_TEXT);
     if (!content) return { success: false, message: '请输入评论内容' };
     const s = tenant.school;
@@ -193,6 +197,8 @@ export default function register(api: DemoApi): void {
     const f = findFollowUp(tenant, form.communicateId);
     const c = f?.comments.find((x) => x.pkid === text(form.commentId, 40));
     if (!f || !c) return { success: false, message: '评论不存在' };
+    const tooLong = overLong(form, [['content', '回复内容', MAX_TEXT]]);
+    if (tooLong) return { success: false, message: tooLong };
     const content = text(form.content, MAX_TEXT);
     if (!content) return { success: false, message: '请输入回复内容' };
     const s = tenant.school;
@@ -215,8 +221,9 @@ export default function register(api: DemoApi): void {
     let parts;
     try {
       parts = await readMultipart(req, MAX_PICTURES * MAX_PICTURE + 64 * 1024);
-    } catch {
-      return { success: false, message: '图片过大' };
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return { success: false, message: '图片过大' };
+      throw e;
     }
     const field = (name: string) => {
       const p = parts.find((x) => x.name === name && x.filename === undefined);
@@ -226,11 +233,13 @@ export default function register(api: DemoApi): void {
     const type = field('type') ?? '';
     const refType = field('refType') ?? '';
     const refid = field('customerId') ?? '';
-    const content = (field('content') ?? '').slice(0, MAX_TEXT);
+    const content = field('content') ?? '';
     const level = field('level') ?? '';
     const s = tenant.school;
     if (!tenant.dictionary.GEN_JIN_FANG_SHI?.data.some((i) => i.value === type)) return { success: false, message: '请填写跟进方式' };
     if (!content) return { success: false, message: '请填写跟进内容' };
+    const tooLong = overLong({ content }, [['content', '跟进内容', MAX_TEXT]]);
+    if (tooLong) return { success: false, message: tooLong };
     if (refType !== 'YI_XIANG' && refType !== 'XUE_SHENG') return { success: false, message: '参数错误' };
     const lead = refType === 'YI_XIANG' ? leadById(s, refid) : undefined;
     if (refType === 'YI_XIANG' && (!lead || !/^[0-5]$/.test(level))) return { success: false, message: lead ? '请填写意向级别' : '客户不存在' };
@@ -238,8 +247,9 @@ export default function register(api: DemoApi): void {
     if (files.length > MAX_PICTURES) return { success: false, message: '最多上传6张图片' };
     const pictures: { atturl: string }[] = [];
     for (const [i, file] of files.entries()) {
-      const ext = PICTURE_TYPES[file.type.toLowerCase()];
-      if (!ext || file.data.length === 0 || file.data.length > MAX_PICTURE) return { success: false, message: '图片格式不正确' };
+      const ext = own(PICTURE_TYPES, file.type.toLowerCase());
+      if (file.data.length > MAX_PICTURE) return { success: false, message: '图片过大' };
+      if (!ext || file.data.length === 0) return { success: false, message: '图片格式不正确' };
       pictures.push({ atturl: saveUpload(api.state.uploads, 'uploads', `followup-${s.next.followUp}-${i + 1}`, ext, file.type, file.data) });
     }
     const row = addFollowUp(s, {

@@ -1,3 +1,4 @@
+import { overLong } from '../input';
 import type { DemoApi, Envelope } from '../server';
 import {
   customerMapOf,
@@ -52,6 +53,8 @@ export default function register(api: DemoApi): void {
     if (i < 0) return { success: false, message: '客户不存在' };
     if (!mayActOn(tenant, user, leads[i])) return { success: false, message: '退回失败：无权操作该客户' };
     if (!RETURN_REASONS.includes(form.reason ?? '')) return { success: false, message: '请选择退回原因' };
+    const tooLong = overLong(form, [['sdesc', '退回原因', 500]]);
+    if (tooLong) return { success: false, message: tooLong };
     const [lead] = leads.splice(i, 1);
     leadDetailStore(tenant).returned.push({ lead, reason: form.reason, sdesc: form.sdesc ?? '', at: Date.now() });
     api.record('leadReturned', { customerid: form.customerid, reason: form.reason, sdesc: form.sdesc ?? '' });
@@ -69,6 +72,8 @@ export default function register(api: DemoApi): void {
     ] as const) {
       if (!form[k]) return { success: false, message: msg };
     }
+    const tooLong = overLong(form, [['classes', '试听班级', 100], ['listensource', '试听来源', 100], ['listensourcename', '试听来源', 100], ['grade', '试听年级', 100], ['gradename', '试听年级', 100], ['schoolid', '试听校区', 100], ['personid', '跟进人', 100]]);
+    if (tooLong) return { success: false, message: tooLong };
     const listen = newListen(tenant, lead, form);
     api.record('listenAdded', { ...form, pkid: listen.pkid });
     return { success: true, message: '添加试听成功' };

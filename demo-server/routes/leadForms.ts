@@ -5,6 +5,7 @@ import { stamp } from '../data/clock';
 import { addLead, marketers, readLeadForm, updateLead } from '../data/leadForms';
 import { saveUpload } from '../data/media';
 import { readMultipart, type UploadedPart } from '../multipart';
+import { own, record } from '../input';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
 import { departmentColleagues } from './leads';
@@ -19,8 +20,8 @@ const MAX_FORM = MAX_PHOTO + 256 * 1024;
 
 /** The save's text fields; the `file` part apart. */
 function textFields(parts: UploadedPart[]): Record<string, string> {
-  const form: Record<string, string> = {};
-  for (const p of parts) if (p.name !== 'file' && !(p.name in form)) form[p.name] = p.data.toString('utf8');
+  const form = record();
+  for (const p of parts) if (p.name !== 'file' && !Object.hasOwn(form, p.name)) form[p.name] = p.data.toString('utf8');
   return form;
 }
 
@@ -31,7 +32,7 @@ function photoOf(parts: UploadedPart[]): Photo | string {
   const part = parts.find((p) => p.name === 'file');
   if (!part || part.data.length === 0) return null;
   if (part.filename === undefined) return part.data.toString('utf8') === 'undefined' ? null : '照片格式不正确';
-  if (!PHOTO_TYPES[part.type.toLowerCase()]) return '照片格式不正确';
+  if (!own(PHOTO_TYPES, part.type.toLowerCase())) return '照片格式不正确';
   if (part.data.length > MAX_PHOTO) return '照片过大';
   return { type: part.type.toLowerCase(), data: part.data };
 }

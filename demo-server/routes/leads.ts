@@ -1,3 +1,4 @@
+import { own } from '../input';
 import type { DemoApi, Envelope } from '../server';
 import { reseedSchool, type DemoTenant, type DemoUser } from '../seed';
 import type { DemoLead } from '../data/leads';
@@ -155,7 +156,7 @@ export function listLeads({ form, tenant, user, now = tenant.school.clock.now(),
     return true;
   });
 
-  const column = SORT_COLUMNS[text(form.ordertype)];
+  const column = own(SORT_COLUMNS, text(form.ordertype));
   const ascending = column !== undefined && String(form.order) === '0';
   const sorted = matches.slice().sort((a, b) => {
     if (column) {

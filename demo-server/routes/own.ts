@@ -1,5 +1,6 @@
 import { mediaHttpUrl, saveUpload } from '../data/media';
 import { SmsCodes, waitText, type SmsCheck } from '../data/sms';
+import { own } from '../input';
 import { readMultipart } from '../multipart';
 import type { DemoApi, Envelope } from '../server';
 
@@ -51,7 +52,7 @@ export default function register(api: DemoApi): void {
     }
     const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!file || file.data.length === 0) return { success: false, message: '请选择图片' };
-    const ext = PICTURE_TYPES[file.type.toLowerCase()];
+    const ext = own(PICTURE_TYPES, file.type.toLowerCase());
     if (!ext) return { success: false, message: '图片格式不正确' };
     if (file.data.length > MAX_PICTURE) return { success: false, message: '图片过大' };
     // The server names the file; the client's name is never used as a path.
@@ -96,7 +97,7 @@ export default function register(api: DemoApi): void {
   api.appService('smssend', ({ query, state }) => {
     const mobile = String(query.mobile ?? '');
     const tenantCode = String(query.tenant ?? '');
-    const tenant = state.tenants[tenantCode];
+    const tenant = own(state.tenants, tenantCode);
     if (!tenant) return { err: 1, msg: '公司不存在' };
     if (!tenant.users.some((u) => u.phone === mobile)) return { err: 1, msg: '该手机号未注册' };
     const now = tenant.school.clock.now();

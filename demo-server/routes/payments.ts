@@ -1,5 +1,6 @@
 import { textOf as text } from '../../src/shell/format';
 import QRCode from 'qrcode';
+import { own, overLong } from '../input';
 import type { DemoApi, Envelope } from '../server';
 import { stamp } from '../data/clock';
 import { studentByCode, type DemoStudent } from '../data/model';
@@ -32,6 +33,8 @@ export default function register(api: DemoApi): void {
     const name = text(form.studentname).trim();
     const phone = text(form.phone);
     if (!name) return { success: false, message: '学生姓名不能为空' };
+    const tooLong = overLong({ name }, [['name', '学生姓名', 50]]);
+    if (tooLong) return { success: false, message: tooLong };
     if (!PHONE.test(phone)) return { success: false, message: '手机号有误' };
     if (!tenant.schools.some((c) => c.id === text(form.schoolid))) return { success: false, message: '校区不存在' };
     const grade = tenant.dictionary.NIAN_JI?.data.find((g) => g.value === text(form.grade));
@@ -85,10 +88,12 @@ export default function register(api: DemoApi): void {
     const s = tenant.school;
     const st = studentByCode(s, form.studentcode);
     if (!st) return { success: false, message: '学员不存在' };
-    const type = PAY_TYPES[text(form.paytype)];
+    const type = own(PAY_TYPES, text(form.paytype));
     if (!type || type.channel !== text(form.channel)) return { success: false, message: '支付方式有误' };
     const money = text(form.money);
     if (!AMOUNT.test(money) || Number(money) <= 0) return { success: false, message: '金额有误' };
+    const tooLong = overLong(form, [['sdesc', '备注', 100], ['paytypename', '支付方式', 100]]);
+    if (tooLong) return { success: false, message: tooLong };
     const id = `C${s.next.charge++}`;
     const qrcodeUrl = `https://${type.host}.pay.korvana-demo.invalid/qr?charge=${id}&amount=${money}`;
     s.charges.push({

@@ -38,7 +38,12 @@ export default function register(api: DemoApi): void {
   api.tenant('login/syncAppData.api', ({ tenant, user, query }) => {
     const key = tailKey(tenant.code, query);
     if (query.time && sentSign.get(key) === tenant.sign) return { success: true, data: { refresh: 0, sign: tenant.sign } };
-    if (query.time) sentSign.set(key, tenant.sign);
+    if (query.time) {
+      // The newest few thousand tails are remembered; an older one just gets it all again.
+      sentSign.delete(key);
+      sentSign.set(key, tenant.sign);
+      if (sentSign.size > 5000) sentSign.delete(sentSign.keys().next().value!);
+    }
     return {
       success: true,
       data: {

@@ -1,4 +1,5 @@
 import { textOf as text } from '../../src/shell/format';
+import { overLong, type FieldLimit } from '../input';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant } from '../seed';
 import { changeMarkup, recordChanges, type ChangeRow } from '../data/changeHistory';
@@ -25,6 +26,9 @@ const FIELDS: [keyof DemoStudent, string][] = [
   ['stuschoolname', '生源学校名称'],
 ];
 
+/** The longest text each field takes: those of the lead form the student came from. */
+const LIMITS: FieldLimit[] = FIELDS.map(([field, label]) => [field, label, field === 'address' ? 200 : 100]);
+
 /** Who else has one of the numbers: another student, or a staff member. */
 function collision(tenant: DemoTenant, st: DemoStudent, numbers: string[]): { studentcode: string; type: string } | null {
   const wanted = numbers.filter(Boolean);
@@ -45,6 +49,8 @@ export default function register(api: DemoApi): void {
     if (!PHONE.test(text(form.phone))) return { success: false, message: '电话号码有误' };
     if (!text(form.grade)) return { success: false, message: '请填写年级' };
     for (const k of ['fatherphone', 'motherphone']) if (text(form[k]) && !PHONE.test(text(form[k]))) return { success: false, message: '电话号码有误' };
+    const tooLong = overLong(form, LIMITS);
+    if (tooLong) return { success: false, message: tooLong };
     // Only numbers that change are checked: the student keeps the numbers it has.
     const changed = ['phone', 'fatherphone', 'motherphone'].map((k) => text(form[k])).filter((n) => n && ![st.phone, st.fatherphone, st.motherphone].includes(n));
     const clash = collision(tenant, st, changed);

@@ -1,5 +1,6 @@
 import { addFollowUp, refTypeOfSource } from '../data/model';
 import { addCall } from '../data/calls';
+import { overLong, type FieldLimit } from '../input';
 import type { DemoApi, Envelope } from '../server';
 
 // The queued call-record uploads. Each upload is kept once per task id; a repeat of a task id
@@ -20,6 +21,16 @@ export const UPLOAD_PATHS = ['quickCall/saveQuickCallAndCommunicate.api', 'commu
 
 export const ALREADY_THERE = '{"errcode":"yicunzai"}';
 
+/** The texts a call record keeps: the note as long as the post-call dialogs take it. */
+export const CALL_TEXT_LIMITS: FieldLimit[] = [
+  ['content', '跟进内容', 500],
+  ['callee', '被叫号码', 40],
+  ['studentname', '姓名', 100],
+  ['refid', '关联记录', 100],
+  ['source', '来源', 100],
+  ['status', '通话结果', 100],
+];
+
 export default function register(api: DemoApi): void {
   const seen = new Set<string>();
   for (const path of UPLOAD_PATHS) {
@@ -29,6 +40,8 @@ export default function register(api: DemoApi): void {
       const key = tenant.code + '\u0000' + taskid;
       if (seen.has(key)) return { success: false, message: ALREADY_THERE };
       if (!form.callee) return { success: false, message: '缺少被叫号码' };
+      const tooLong = overLong(form, CALL_TEXT_LIMITS);
+      if (tooLong) return { success: false, message: tooLong };
       seen.add(key);
       const rec: UploadRecord = { path, taskid, tenant: tenant.code, unionId: user.unionid, form: { ...form }, at: Date.now() };
       api.record('uploads', rec);
