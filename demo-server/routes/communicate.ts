@@ -7,7 +7,7 @@ import { stamp, parseStamp } from '../data/clock';
 import { mediaHttpUrl, saveUpload } from '../data/media';
 import { addFollowUp, classesOf, leadById, type DemoFollowUp } from '../data/model';
 import type { DemoLead } from '../data/leads';
-import { departmentColleagues } from './leads';
+import { departmentColleagues, mayWorkOn } from './leads';
 
 // Follow-ups of the school's one follow-up store (the same store the queued call uploads
 // join): the list of the user's or colleagues' leads, a record's detail with its comments,
@@ -243,6 +243,7 @@ export default function register(api: DemoApi): void {
     if (refType !== 'YI_XIANG' && refType !== 'XUE_SHENG') return { success: false, message: '参数错误' };
     const lead = refType === 'YI_XIANG' ? leadById(s, refid) : undefined;
     if (refType === 'YI_XIANG' && (!lead || !/^[0-5]$/.test(level))) return { success: false, message: lead ? '请填写意向级别' : '客户不存在' };
+    if (lead && !mayWorkOn(tenant, user, lead)) return { success: false, message: '保存失败：无权操作该客户' };
     if (refType === 'XUE_SHENG' && !s.students.some((x) => x.pkid === refid)) return { success: false, message: '学员不存在' };
     if (files.length > MAX_PICTURES) return { success: false, message: '最多上传6张图片' };
     const pictures: { atturl: string }[] = [];

@@ -14,7 +14,7 @@ import {
   tenantLeads,
 } from '../data/leadDetails';
 import { mediaHttpUrl } from '../data/media';
-import { mayActOn } from './leads';
+import { mayActOn, mayWorkOn } from './leads';
 
 // The lead detail's paths: follow-ups, the detail, return, trial lessons and their feedback.
 // The release (customer/freeCustomerApi.api) belongs to the lead list's module.
@@ -61,9 +61,10 @@ export default function register(api: DemoApi): void {
     return { success: true, message: '退回成功' };
   });
 
-  api.tenant('listen/addListen.api', ({ form, tenant }): Envelope => {
+  api.tenant('listen/addListen.api', ({ form, tenant, user }): Envelope => {
     const lead = findLead(tenant, form.customerId);
     if (!lead) return { success: false, message: '客户不存在' };
+    if (!mayWorkOn(tenant, user, lead)) return { success: false, message: '添加试听失败：无权操作该客户' };
     for (const [k, msg] of [
       ['grade', '请填写试听年级'],
       ['classes', '请填写试听班级'],
@@ -85,9 +86,12 @@ export default function register(api: DemoApi): void {
     return { success: true, message: '', data: { ...l } };
   });
 
-  api.tenant('listen/feedbackSdescSaveApi.api', ({ form, tenant }): Envelope => {
+  api.tenant('listen/feedbackSdescSaveApi.api', ({ form, tenant, user }): Envelope => {
     const l = findListen(tenant, form.listenid);
     if (!l) return { success: false, message: '试听记录不存在' };
+    // The lesson's own arranger, or whoever may work on its lead.
+    const lead = findLead(tenant, l.customerid);
+    if (l.personid !== user.pkid && !(lead && mayWorkOn(tenant, user, lead))) return { success: false, message: '保存失败：无权操作该试听记录' };
     const text = form.feedbackSdesc ?? '';
     if (text === '') return { success: false, message: '请填写试听反馈' };
     if (text.length > 500) return { success: false, message: '试听反馈不能超过500字' };

@@ -8,7 +8,7 @@ import { readMultipart, type UploadedPart } from '../multipart';
 import { own, record } from '../input';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
-import { departmentColleagues } from './leads';
+import { mayWorkOn } from './leads';
 import { tenantLeads } from '../data/leadDetails';
 
 // The lead add and edit forms: the marketer list, the two multipart saves (with the photo)
@@ -35,12 +35,6 @@ function photoOf(parts: UploadedPart[]): Photo | string {
   if (!own(PHOTO_TYPES, part.type.toLowerCase())) return '照片格式不正确';
   if (part.data.length > MAX_PHOTO) return '照片过大';
   return { type: part.type.toLowerCase(), data: part.data };
-}
-
-/** Leads the user may edit: unowned ones of the pool, the user's own and the department's. */
-function mayEdit(tenant: DemoTenant, user: DemoUser, lead: { personid: string }): boolean {
-  const owner = lead.personid;
-  return owner === '' || owner === user.pkid || departmentColleagues(tenant, user).some((u) => u.pkid === owner);
 }
 
 export default function register(api: DemoApi): void {
@@ -81,7 +75,7 @@ export default function register(api: DemoApi): void {
     const lead = findLead(tenant, form.pkid);
     const detail = lead ? detailOf(tenant, lead.pkid) : undefined;
     if (!lead || !detail) return { success: false, message: '客户不存在' };
-    if (!mayEdit(tenant, user, lead)) return { success: false, message: '无权修改该客户' };
+    if (!mayWorkOn(tenant, user, lead)) return { success: false, message: '无权修改该客户' };
     const now = tenant.school.clock.now();
     const input = readLeadForm(tenant, form, stamp(now).slice(0, 10), lead as unknown as Record<string, unknown>);
     if (typeof input === 'string') return { success: false, message: input };

@@ -182,6 +182,14 @@ export function mayActOn(tenant: DemoTenant, user: DemoUser, lead: DemoLead): bo
   return lead.personid === user.pkid || departmentColleagues(tenant, user).some((u) => u.pkid === lead.personid);
 }
 
+/**
+ * A lead the user may work on (follow-ups, trial lessons and their feedback, edits): one the
+ * user may act on, or one of the intention pool, whose detail offers the same.
+ */
+export function mayWorkOn(tenant: DemoTenant, user: DemoUser, lead: DemoLead): boolean {
+  return lead.inpool || !lead.personid || mayActOn(tenant, user, lead);
+}
+
 /** The leads named by ids when the user may act on every one of them; else null. */
 function actionable(tenant: DemoTenant, user: DemoUser, ids: string[]): DemoLead[] | null {
   const byId = new Map(tenantLeads(tenant).map((l) => [l.pkid, l]));

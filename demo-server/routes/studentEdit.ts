@@ -5,6 +5,7 @@ import type { DemoTenant } from '../seed';
 import { changeMarkup, recordChanges, type ChangeRow } from '../data/changeHistory';
 import { stamp } from '../data/clock';
 import { studentByCode, type DemoStudent } from '../data/model';
+import { mayChangeStudent } from './students';
 
 // The student editor's save (its changes go into the student's change history) and the
 // duplicate prompt of a number someone else has.
@@ -46,6 +47,7 @@ export default function register(api: DemoApi): void {
     const s = tenant.school;
     const st = studentByCode(s, form.studentcode);
     if (!st) return { success: false, message: '学员不存在' };
+    if (!mayChangeStudent(tenant, user, st)) return { success: false, message: '保存失败：无权修改该学员' };
     if (!PHONE.test(text(form.phone))) return { success: false, message: '电话号码有误' };
     if (!text(form.grade)) return { success: false, message: '请填写年级' };
     for (const k of ['fatherphone', 'motherphone']) if (text(form[k]) && !PHONE.test(text(form[k]))) return { success: false, message: '电话号码有误' };

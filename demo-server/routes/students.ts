@@ -4,6 +4,7 @@ import type { DemoTenant, DemoUser } from '../seed';
 import { stamp } from '../data/clock';
 import { changeMarkup, recordChanges, type HistoryKey } from '../data/changeHistory';
 import { facePath, mediaHttpUrl } from '../data/media';
+import { departmentColleagues } from './leads';
 import { classesOf, followUpsOf, ordersOf, READING_STATUSES, studentByCode, type DemoOrder, type DemoSchool, type DemoStudent } from '../data/model';
 
 // The student screens' paths: the hub's count, the student list, a student's record and the
@@ -19,6 +20,13 @@ const list = (v: unknown): string[] => text(v).split(',').map((x) => x.trim()).f
 
 /** The user's own students: signed up by them or in their care as class adviser. */
 export const isOwnStudent = (st: DemoStudent, user: DemoUser) => st.personid === user.pkid || st.adviserid === user.pkid;
+
+/** A student the user may change: their own, or one of a department colleague's. */
+export function mayChangeStudent(tenant: DemoTenant, user: DemoUser, st: DemoStudent): boolean {
+  if (isOwnStudent(st, user)) return true;
+  const colleagues = new Set(departmentColleagues(tenant, user).map((u) => u.pkid));
+  return colleagues.has(st.personid) || colleagues.has(st.adviserid);
+}
 
 /** One page of rows; a page number that is no whole number counts as 1. */
 export function pageOf<T>(rows: T[], pagenum: unknown, size: number): { totalcount: number; pagesize: number; data: T[] } {
@@ -238,6 +246,8 @@ export function saveRemark(tenant: DemoTenant, user: DemoUser, ordercode: string
   const s = tenant.school;
   const o = s.orders.find((x) => x.ordercode === ordercode);
   if (!o) return '订单不存在';
+  const st = s.students.find((x) => x.pkid === o.studentid);
+  if (o.belongerid !== user.pkid && !(st && mayChangeStudent(tenant, user, st))) return '修改失败：无权修改该订单';
   if (Array.from(sdesc).length > SDESC_MAX) return `备注不能超过${SDESC_MAX}字`;
   if (o.sdesc === sdesc) return null;
   recordChanges(tenant, orderKey(o.pkid), [{ columnname: changeMarkup('备注', o.sdesc, sdesc), username: user.name, createtime: stamp(s.clock.now()) }]);
