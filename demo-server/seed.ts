@@ -88,8 +88,25 @@ export function seedDictionary(): Record<string, DictGroup> {
   };
 }
 
+/**
+ * The demo school's sizes: the one the screens show (its leads DEMO_LEADS, default 300), and
+ * the large one that growth benches run on: 30,000 leads with their 45,000 follow-ups, students,
+ * orders and trial lessons, and a hundred times the calls, approvals and messages.
+ */
+export const SCHOOL_SIZES = {
+  demo: { leads: 300, grow: 1 },
+  large: { leads: 30_000, grow: 100 },
+} as const;
+export type SchoolSize = keyof typeof SCHOOL_SIZES;
+
+/** The size a server starts with: DEMO_SCHOOL=large grows it. */
+export function demoSchoolSize(): SchoolSize {
+  return process.env.DEMO_SCHOOL === 'large' ? 'large' : 'demo';
+}
+
 /** The demo tenant: its people, dictionary and settings, and its school of `leads` leads. */
-export function seedTenant(opts: { leads?: number } = {}): DemoTenant {
+export function seedTenant(opts: { leads?: number; size?: SchoolSize } = {}): DemoTenant {
+  const size = opts.size ?? demoSchoolSize();
   const people = schoolPeople();
   const users: DemoUser[] = people.map((x) => ({
     pkid: x.pkid,
@@ -105,7 +122,7 @@ export function seedTenant(opts: { leads?: number } = {}): DemoTenant {
     sex: x.sex,
     atturl: '',
   }));
-  const school = buildSchool({ leads: opts.leads ?? demoLeadCount(), people });
+  const school = buildSchool({ leads: opts.leads ?? (size === 'demo' ? demoLeadCount() : SCHOOL_SIZES[size].leads), grow: SCHOOL_SIZES[size].grow, people });
   return {
     code: demoConfig.tenant,
     name: SCHOOL_NAME,
@@ -129,10 +146,10 @@ export function seedTenant(opts: { leads?: number } = {}): DemoTenant {
   };
 }
 
-/** Builds the tenant's school anew with n leads (benchmarks seed thousands). */
-export function reseedSchool(tenant: DemoTenant, n: number): DemoSchool {
+/** Builds the tenant's school anew with n leads (benchmarks seed thousands), `grow` times as busy. */
+export function reseedSchool(tenant: DemoTenant, n: number, grow = 1): DemoSchool {
   const people = schoolPeople();
-  tenant.school = buildSchool({ leads: n, people });
+  tenant.school = buildSchool({ leads: n, grow, people });
   tenant.leads = tenant.school.leads;
   return tenant.school;
 }

@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { mediaFor, type UploadStore } from './data/media';
 import { own, record } from './input';
-import { seedTenant, type DemoTenant, type DemoUser } from './seed';
+import { seedTenant, type DemoTenant, type DemoUser, type SchoolSize } from './seed';
 
 // A stand-in for the tenant directory, the tenant's API server and the app-service host,
 // serving the built app beside them. Route modules under routes/ add the paths.
@@ -233,8 +233,9 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(JSON.stringify(body));
 }
 
-export function createState(origin = ''): DemoState {
-  const t = seedTenant();
+/** A fresh state with the demo tenant; `school` "large" grows its school (default: DEMO_SCHOOL). */
+export function createState(origin = '', opts: { school?: SchoolSize } = {}): DemoState {
+  const t = seedTenant({ size: opts.school });
   return { origin, tenants: record([[t.code, t]]), faults: new Map(), log: [], records: record(), offline: false, uploads: new Map(), dropped: new Set() };
 }
 
@@ -537,8 +538,8 @@ function registerControls(api: DemoApi): void {
   });
 }
 
-export async function createDemoServer(opts: { port?: number; host?: string; distDir?: string } = {}): Promise<DemoServer> {
-  const state = createState();
+export async function createDemoServer(opts: { port?: number; host?: string; distDir?: string; school?: SchoolSize } = {}): Promise<DemoServer> {
+  const state = createState('', { school: opts.school });
   const { handle, api, runControl } = await createDemoHandler({ distDir: opts.distDir, state });
   const server: Server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', r));

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
+import type { SchoolSize } from '../demo-server/seed';
 import { e2eDist } from './dist';
 
 // Browser tests drive Debian's Chromium (PATH or CHROME_PATH) against the built app served
@@ -54,12 +55,14 @@ export interface StartOptions {
   /** Simulator settings written before the app loads (see korvanaDevice.configure). */
   device?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** The demo school's size ("large" for growth benches; default DEMO_SCHOOL, else the demo one). */
+  school?: SchoolSize;
 }
 
 export async function openApp(opts: StartOptions = {}): Promise<AppSession> {
   const dist = e2eDist();
   if (!existsSync(join(dist, 'main.html'))) throw new Error(`no build in ${dist}: run the browser tests through vitest.e2e.config.ts, which builds it`);
-  const server = await createDemoServer({ distDir: dist });
+  const server = await createDemoServer({ distDir: dist, school: opts.school });
   const b = await browser();
   const context = await b.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   if (opts.device) {

@@ -1,5 +1,5 @@
 import { parseStamp, stamp } from './clock';
-import type { DemoApproval, DemoApprovalStep, DemoMessage, DemoSchool } from './model';
+import { studentById, type DemoApproval, type DemoApprovalStep, type DemoMessage, type DemoSchool } from './model';
 import { BRANCHES, CAMPUSES, DEPARTMENTS, campusName, depName, type Person } from './school';
 
 // The school's office approvals: every kind the app shows (and one it does not), each in
@@ -59,10 +59,18 @@ type KindPart = Pick<DemoApproval, 'refType' | 'refid' | 'businessid' | 'title' 
 const ms = (s: string) => parseStamp(s);
 const money = (n: number) => n.toFixed(2);
 
-function kindPart(s: DemoSchool, people: Person[], code: string, i: number): KindPart | null {
+/** What the kinds pick their records from, newest orders first. */
+interface Sources {
+  s: DemoSchool;
+  orders: DemoSchool['orders'];
+  enrolled: { c: DemoSchool['classes'][number]; e: DemoSchool['classes'][number]['enrolled'][number] }[];
+}
+
+/** Days back of the i-th approval of a kind: the rounds of a grown school spread over four months. */
+const daysBack = (i: number) => i % 120;
+
+function kindPart({ s, orders, enrolled }: Sources, people: Person[], code: string, i: number): KindPart | null {
   const { clock } = s;
-  const orders = s.orders.slice().sort((a, b) => b.createtime.localeCompare(a.createtime));
-  const enrolled = s.classes.flatMap((c) => c.enrolled.map((e) => ({ c, e })));
   const person = people[(i * 3 + 2) % people.length];
   const posts = (p: Person) => ({ data: [{ ismain: 1, depname: depName(p.depid), positionname: p.roleName, levelname: '普通员工' }, { ismain: 0, depname: depName('D1'), positionname: '值班老师', levelname: '普通员工' }] });
   switch (code) {
@@ -88,7 +96,7 @@ function kindPart(s: DemoSchool, people: Person[], code: string, i: number): Kin
     case 'TUI_KE_SHEN_PI':
     case 'KE_SHI_JIE_ZHUAN_SHEN_PI': {
       const pair = enrolled[(i * 2) % enrolled.length];
-      const st = s.students.find((x) => x.pkid === pair.e.studentid);
+      const st = studentById(s, pair.e.studentid);
       if (!st) return null;
       const to = s.classes.find((x) => x.pkid !== pair.c.pkid && x.schoolid !== pair.c.schoolid) ?? s.classes.find((x) => x.pkid !== pair.c.pkid);
       const name = code === 'ZHUAN_BAN_SHEN_PI' ? '转班' : code === 'TUI_KE_SHEN_PI' ? '退课' : '课时结转';
@@ -113,7 +121,7 @@ function kindPart(s: DemoSchool, people: Person[], code: string, i: number): Kin
       return { refType: 'class', refid: c.pkid, businessid: 'CP' + c.pkid, title: `${c.subjectname}课程产品审批`, content: `${c.schoolname} ${c.classname}`, fields: {} };
     }
     case 'JIAO_KUAN_SHEN_PI': {
-      const day = clock.day(-i);
+      const day = clock.day(-daysBack(i));
       const paid = s.orders.filter((o) => o.createtime.startsWith(day)).reduce((sum, o) => sum + Math.round(Number(o.pay) * 100), 0);
       return { refType: '', refid: '', businessid: 'JK' + day, title: `${day}缴款审批`, content: `当日收款${money(paid / 100)}元`, fields: { payAllRecord: { cash: money(paid / 100), accountid: '工商银行 6222****1234' } } };
     }
@@ -135,7 +143,7 @@ function kindPart(s: DemoSchool, people: Person[], code: string, i: number): Kin
     }
     case 'LIU_ZHI_SHEN_PI':
     case 'FU_ZHI_SHEN_PI': {
-      const join = ms(clock.stampAt(-400 - i * 30, 9));
+      const join = ms(clock.stampAt(-400 - daysBack(i) * 30, 9));
       return {
         refType: 'person',
         refid: person.pkid,
@@ -155,7 +163,7 @@ function kindPart(s: DemoSchool, people: Person[], code: string, i: number): Kin
     case 'ZHUAN_ZHENG_SHEN_PI':
     case 'ZHUAN_GANG_SHEN_PI':
     case 'LI_ZHI_SHEN_PI': {
-      const join = ms(clock.stampAt(-200 - i * 10, 9));
+      const join = ms(clock.stampAt(-200 - daysBack(i) * 10, 9));
       const birth = ms('1995-06-12 00:00:00');
       const sex = person.sex ? '男' : '女';
       const salary = (dep: string, role: string) => ({ salarydep: dep, salaryrole: role, positive: '4000', minimumwage2: '3500', probation: '5000', minimumwage: '4500', minimumwage3: '4800' });
@@ -210,16 +218,24 @@ function kindPart(s: DemoSchool, people: Person[], code: string, i: number): Kin
 
 const step = (auditlevel: number, userids: string[], status: DemoApprovalStep['status'], audittime = '', sdesc = ''): DemoApprovalStep => ({ auditlevel, userids, status, audittime, sdesc, decidedBy: status === '30' || status === '40' ? userids[0] : '' });
 
-/** The demo user decides, approves, submits and gets copies; the supervisor decides too. */
-export function buildApprovals(s: DemoSchool, people: Person[]): void {
+/**
+ * The demo user decides, approves, submits and gets copies; the supervisor decides too. A grown
+ * school has `grow` rounds of every kind, each about other records.
+ */
+export function buildApprovals(s: DemoSchool, people: Person[], grow = 1): void {
+  const sources: Sources = {
+    s,
+    orders: s.orders.slice().sort((a, b) => b.createtime.localeCompare(a.createtime)),
+    enrolled: s.classes.flatMap((c) => c.enrolled.map((e) => ({ c, e }))),
+  };
   const ME = '1001';
   const BOSS = '1005';
   const name = (id: string) => people.find((x) => x.pkid === id)?.name ?? '';
   const add = (code: string, typename: string, i: number, variant: number) => {
-    const part = kindPart(s, people, code, i);
+    const part = kindPart(sources, people, code, i);
     if (!part) return;
     const pkid = `SP${s.next.approval++}`;
-    const createtime = s.clock.stampAt(-(i + variant * 2), 9 + (i % 8), variant * 7);
+    const createtime = s.clock.stampAt(-(daysBack(i) + variant * 2), 9 + (i % 8), variant * 7);
     const later = stamp(parseStamp(createtime) + 3_600_000);
     const copies = ['1003', '1004', BOSS, '2001', '2002'];
     let applicantid = part.applicantid && part.applicantid !== ME ? part.applicantid : '1003';
@@ -261,12 +277,15 @@ export function buildApprovals(s: DemoSchool, people: Person[]): void {
       fields: part.fields,
     });
   };
-  APPROVAL_KINDS.forEach(([code, typename], i) => {
-    add(code, typename, i, 0);
-    add(code, typename, i, 1);
-    if (i % 2 === 0) add(code, typename, i, 2);
-    if (i % 3 === 0) add(code, typename, i, 3);
-  });
+  for (let round = 0; round < grow; round++) {
+    APPROVAL_KINDS.forEach(([code, typename], k) => {
+      const i = k + round * APPROVAL_KINDS.length;
+      add(code, typename, i, 0);
+      add(code, typename, i, 1);
+      if (k % 2 === 0) add(code, typename, i, 2);
+      if (k % 3 === 0) add(code, typename, i, 3);
+    });
+  }
   // The business keys the extra requests use for an order are the order's own.
   for (const a of s.approvals) if (a.typecode === 'YOU_HUI_SHEN_PI') a.businessid = a.refid;
   void campusName;

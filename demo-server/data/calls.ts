@@ -2,7 +2,8 @@ import { textOf as text } from '../../src/shell/format';
 import { own } from '../input';
 import { dateOf, stamp, startOfDay } from './clock';
 import { demoRecordingFields } from './media';
-import type { DemoSchool } from './model';
+import { byPkid, oneBy } from './indexes';
+import { leadById, studentById, studentOfLead, type DemoSchool } from './model';
 import type { DemoRandom } from './random';
 import { depName, isSales, type Person } from './school';
 
@@ -71,17 +72,18 @@ export function regionOf(tel: string): string {
 }
 
 /** The calls of the school's active sales staff over the last days. */
-export function buildCalls(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
+export function buildCalls(s: DemoSchool, rand: DemoRandom, people: Person[], grow = 1): void {
   const sales = people.filter((p) => isSales(p) && p.active);
   for (const person of sales) {
     const own = s.leads.filter((l) => l.personid === person.pkid);
-    // The demo user has the most calls, so the records tab runs over several pages.
+    // The demo user has the most calls, so the records tab runs over several pages; a grown
+    // school makes that many calls `grow` times over.
     const perDay = person.pkid === '1001' ? [9, 7, 6, 5, 4] : [2 + rand.int(6), rand.int(5), rand.int(4)];
-    perDay.forEach((n, daysAgo) => {
+    for (let round = 0; round < grow; round++) perDay.forEach((n, daysAgo) => {
       for (let i = 0; i < n; i++) {
         const at = s.clock.at(-daysAgo, 9 + rand.int(9), rand.int(60));
         const lead = own.length && !rand.chance(0.12) ? rand.pick(own) : undefined;
-        const student = lead ? s.students.find((x) => x.leadid === lead.pkid) : undefined;
+        const student = lead ? studentOfLead(s, lead.pkid) : undefined;
         const status = rand.pick(Object.keys(CALL_RESULTS).filter((k) => k !== 'ZAI_DU' || !!student));
         const callee = lead ? (lead.phone || lead.fatherphone || lead.motherphone).replace(/\s/g, '') : rand.pick(STRANGERS);
         const talk = status === 'WEI_JIE' || status === 'KONG_HAO' ? 0 : rand.pick([12, 45, 59, 60, 75, 119, 240, 610]);
@@ -123,8 +125,8 @@ export function addCall(s: DemoSchool, user: { pkid: string; name: string; depid
   // a call that never connected has no end time
   const talk = btime > 0 && etime > btime ? Math.round((etime - btime) / 1000) : 0;
   const refid = text(form.refid);
-  const lead = refid && form.source === 'YI_XIANG_KE_HU' ? s.leads.find((l) => l.pkid === refid) : undefined;
-  const student = refid && form.source === 'XUE_YUAN_GUAN_LI' ? s.students.find((x) => x.pkid === refid) : undefined;
+  const lead = refid && form.source === 'YI_XIANG_KE_HU' ? leadById(s, refid) : undefined;
+  const student = refid && form.source === 'XUE_YUAN_GUAN_LI' ? studentById(s, refid) : undefined;
   const status = own(CALL_RESULTS, text(form.status)) ? text(form.status) : '';
   const call: DemoCall = {
     pkid: pkid ?? `QCL${s.next.call++}`,
@@ -201,7 +203,7 @@ export const todayRanking = (s: DemoSchool, sort: 'number' | 'longtime') => call
 
 /** The result and note typed after a server-placed call reach its record. */
 export function noteCall(s: DemoSchool, pkid: string, form: Record<string, string>): void {
-  const call = s.calls.find((c) => c.pkid === pkid);
+  const call = oneBy(s.calls, byPkid, pkid);
   if (!call) return;
   const status = text(form.status);
   if (own(CALL_RESULTS, status)) {

@@ -6,8 +6,10 @@ import {
   followUpsOf,
   leadByCode,
   leadById,
+  listenById,
   listensOf,
   ordersOf,
+  studentOfLead,
   refreshListenStatus,
   TRIAL_STATUS,
   TRIAL_STATUS_NAMES,
@@ -115,7 +117,7 @@ export const leadListens = (tenant: DemoTenant, lead: DemoLead) => listensOf(ten
 /** The sign-ups of a lead that became a student: one row per class joined or order paid. */
 export function leadSignUps(tenant: DemoTenant, lead: DemoLead): Row[] {
   const s = tenant.school;
-  const student = s.students.find((x) => x.leadid === lead.pkid);
+  const student = studentOfLead(s, lead.pkid);
   if (!student) return [];
   const classes = classesOf(s, student.pkid);
   const first = ordersOf(s, student.pkid)[0];
@@ -139,7 +141,7 @@ export function customerMapOf(tenant: DemoTenant, lead: DemoLead, detail: DemoLe
 }
 
 export function findListen(tenant: DemoTenant, pkid: unknown): DemoListen | undefined {
-  return tenant.school.listens.find((x) => x.pkid === String(pkid ?? ''));
+  return listenById(tenant.school, pkid);
 }
 
 export function newListen(tenant: DemoTenant, lead: DemoLead, form: Record<string, string>): DemoListen {

@@ -6,6 +6,7 @@ import { kindMessages, noticeMarkup } from './messageKinds';
 import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
 import { buildCalls, type DemoCall } from './calls';
+import { allBy, byCustomer, byLeadid, byOrdercode, byPkid, byRef, byStudentcode, byStudentid, oneBy } from './indexes';
 
 // The demo school as one model whose parts refer to each other: leads, their follow-ups and
 // trial lessons; the students that signed-up leads became (same code, name and phones); the
@@ -432,6 +433,12 @@ export interface DemoSchool {
 
 export interface SchoolOptions {
   leads?: number;
+  /**
+   * How many times over the school's own activity runs: the staff's calls, the approvals and
+   * the messages of every kind (the follow-ups, students, orders and reminders follow from the
+   * leads). 1, the default, is the demo school as the screens show it.
+   */
+  grow?: number;
   people: Person[];
   owners?: LeadOwner[];
   clock?: DemoClock;
@@ -847,7 +854,7 @@ export function periodStart(s: DemoSchool, period: 'month' | 'week' | 'day'): nu
   return period === 'month' ? startOfMonth(now) : period === 'week' ? startOfWeek(now) : startOfDay(now);
 }
 
-function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void {
+function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[], grow: number): void {
   const { clock } = s;
   const add = (m: Omit<DemoMessage, 'pkid'>) => s.messages.push({ pkid: `MSG${s.next.message++}`, ...m });
   for (const a of s.approvals) syncApprovalTodos(s, a, a.createtime);
@@ -870,11 +877,15 @@ function buildMessages(s: DemoSchool, rand: DemoRandom, people: Person[]): void 
   for (const [i, n] of notices.entries()) {
     for (const u of active) add({ userid: u.pkid, type: 'GONG_GAO', titletype: 'noticesend', title: '公告', content: n.content, createtime: clock.stampAt(n.days, 9), read: i > 0, refType: '', refid: '', sponsorname: '校长办公室', detail: { notice: { content: noticeMarkup(n.content) } } });
   }
-  // One message of every kind for each user that can log in; two in three unread.
+  // One message of every kind for each user that can log in (one a day more of each in a
+  // grown school); two in three unread.
   for (const u of active) {
-    kindMessages(s, people, u.pkid).forEach((k, i) =>
-      add({ userid: u.pkid, type: k.type, titletype: k.titletype, title: k.title, content: k.content, createtime: clock.stampAt(k.days, 10, i), read: i % 3 === 2, refType: '', refid: '', sponsorname: k.type === 'DAI_BAN' ? '' : '孙丽', detail: k.detail }),
-    );
+    const kinds = kindMessages(s, people, u.pkid);
+    for (let round = 0; round < grow; round++) {
+      kinds.forEach((k, i) =>
+        add({ userid: u.pkid, type: k.type, titletype: k.titletype, title: k.title, content: k.content, createtime: clock.stampAt(k.days - round, 10, i), read: i % 3 === 2, refType: '', refid: '', sponsorname: k.type === 'DAI_BAN' ? '' : '孙丽', detail: k.detail }),
+      );
+    }
   }
   // Some reminders about orders of the demo user's students, already read.
   for (const o of s.orders.filter((x) => x.belongerid === '1001').slice(0, 3)) {
@@ -902,6 +913,7 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   const clock = opts.clock ?? createClock();
   const rand = createRandom(opts.seed ?? DEMO_SEED);
   const owners = opts.owners ?? DEFAULT_OWNERS;
+  const grow = Math.max(1, Math.floor(opts.grow ?? 1));
   const s: DemoSchool = {
     clock,
     leads: seedLeads(opts.leads, owners, clock, rand),
@@ -926,10 +938,10 @@ export function buildSchool(opts: SchoolOptions): DemoSchool {
   buildClasses(s, rand, opts.people);
   staffLessons(s);
   buildOrders(s, rand);
-  buildApprovals(s, opts.people);
-  buildMessages(s, rand, opts.people);
+  buildApprovals(s, opts.people, grow);
+  buildMessages(s, rand, opts.people, grow);
   buildStock(s, rand, owners);
-  buildCalls(s, rand, opts.people);
+  buildCalls(s, rand, opts.people, grow);
   buildReturnVisitReminders(s, opts.people);
   return s;
 }
@@ -945,7 +957,7 @@ function buildReturnVisitReminders(s: DemoSchool, people: Person[]): void {
   const teacher = people.find((x) => x.role === 'teacher');
   const visits = s.followUps.filter((f) => f.refType === 'XUE_SHENG');
   visits.forEach((f, i) => {
-    const st = s.students.find((x) => x.pkid === f.refid);
+    const st = studentById(s, f.refid);
     if (!st || !st.personid) return;
     if (i % 3 === 0) Object.assign(f, { reminduserid: st.personid, remindusername: st.personname, remindstatus: 'WEI_QUE_REN' });
     else if (i % 3 === 1 && teacher) Object.assign(f, { personid: st.personid, personame: st.personname, reminduserid: teacher.pkid, remindusername: teacher.name, remindstatus: i % 2 ? 'YI_QUE_REN' : 'WEI_QUE_REN' });
@@ -987,7 +999,8 @@ export const STOCK_SIZE = 150;
 
 // Last, so that the rest of the school does not depend on it.
 function buildStock(s: DemoSchool, rand: DemoRandom, owners: LeadOwner[]): void {
-  const first = 20001;
+  // Numbered after the leads, so that a grown school's do not meet them.
+  const first = Math.max(20001, 5001 + s.leads.length);
   s.stock = seedLeads(STOCK_SIZE + FIXED_LEADS, owners, s.clock, rand)
     .slice(FIXED_LEADS)
     .map((l, i) => ({
@@ -1006,30 +1019,47 @@ function buildStock(s: DemoSchool, rand: DemoRandom, owners: LeadOwner[]): void 
     }));
 }
 
-// Look-ups the routes share.
+// Look-ups the routes share, by the indexes of data/indexes.ts.
 
-export const leadById = (s: DemoSchool, pkid: unknown) => (pkid === undefined || pkid === null || pkid === '' ? undefined : s.leads.find((l) => l.pkid === String(pkid)));
-export const leadByCode = (s: DemoSchool, code: unknown) => (code ? s.leads.find((l) => l.studentcode === String(code)) : undefined);
-export const studentByCode = (s: DemoSchool, code: unknown) => (code ? s.students.find((x) => x.studentcode === String(code)) : undefined);
+const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export const leadById = (s: DemoSchool, pkid: unknown) => (pkid === undefined || pkid === null || pkid === '' ? undefined : oneBy(s.leads, byPkid, String(pkid)));
+export const leadByCode = (s: DemoSchool, code: unknown) => (code ? oneBy(s.leads, byStudentcode, String(code)) : undefined);
+export const studentByCode = (s: DemoSchool, code: unknown) => (code ? oneBy(s.students, byStudentcode, String(code)) : undefined);
+export const studentById = (s: DemoSchool, pkid: unknown) => oneBy(s.students, byPkid, idText(pkid));
+/** The student a signed-up lead became. */
+export const studentOfLead = (s: DemoSchool, leadid: string) => oneBy(s.students, byLeadid, leadid);
+export const followUpById = (s: DemoSchool, pkid: unknown) => oneBy(s.followUps, byPkid, idText(pkid));
 export const followUpsOf = (s: DemoSchool, refType: DemoFollowUp['refType'], refid: string) =>
-  s.followUps.filter((f) => f.refType === refType && f.refid === refid).sort((a, b) => b.createtime.localeCompare(a.createtime));
-export const listensOf = (s: DemoSchool, leadid: string) => s.listens.filter((l) => l.customerid === leadid).sort((a, b) => b.listendate.localeCompare(a.listendate));
+  allBy(s.followUps, byRef, refType + '\u0000' + refid)
+    .slice()
+    .sort((a, b) => b.createtime.localeCompare(a.createtime));
+export const listenById = (s: DemoSchool, pkid: unknown) => oneBy(s.listens, byPkid, idText(pkid));
+export const listensOf = (s: DemoSchool, leadid: string) =>
+  allBy(s.listens, byCustomer, leadid)
+    .slice()
+    .sort((a, b) => b.listendate.localeCompare(a.listendate));
 export const classesOf = (s: DemoSchool, studentid: string) => s.classes.filter((c) => c.enrolled.some((e) => e.studentid === studentid));
 export const lessonsOf = (s: DemoSchool, classid: string) => s.lessons.filter((l) => l.classid === classid);
 /** A lesson still on the schedule: one deleted from it is gone for every screen. */
-export const lessonById = (s: DemoSchool, id: unknown) => s.lessons.find((l) => l.pkid === String(id ?? '') && !l.deleted);
+export const lessonById = (s: DemoSchool, id: unknown) => {
+  const l = oneBy(s.lessons, byPkid, idText(id));
+  return l && !l.deleted ? l : undefined;
+};
 export const classOfLesson = (s: DemoSchool, l: DemoLesson) => s.classes.find((c) => c.pkid === l.classid);
 /** The two confirmations of a lesson as the replies give them: its schedule's and its attendance's. */
 export const scheduleStatus = (l: DemoLesson): 'YI_QUE_REN' | 'WEI_QUE_REN' => l.arrangeconfirm.status;
 export const attendStatus = (l: DemoLesson): 'YI_QUE_REN' | 'WEI_QUE_REN' => (l.confirmstatus === '1' ? 'YI_QUE_REN' : 'WEI_QUE_REN');
 /** The students of the lesson's class whose attendance of it has not been taken. */
 export const unmarkedOf = (c: DemoClass, l: DemoLesson) => c.enrolled.filter((e) => !l.attendance.some((a) => a.studentid === e.studentid));
-export const ordersOf = (s: DemoSchool, studentid: string) => s.orders.filter((o) => o.studentid === studentid);
+export const ordersOf = (s: DemoSchool, studentid: string) => [...allBy(s.orders, byStudentid, studentid)];
+export const orderById = (s: DemoSchool, pkid: unknown) => oneBy(s.orders, byPkid, idText(pkid));
+export const orderByCode = (s: DemoSchool, code: unknown) => oneBy(s.orders, byOrdercode, idText(code));
 
 /** A follow-up that arrived from the app (a queued call record, a saved dial result). */
 export function addFollowUp(s: DemoSchool, f: Pick<DemoFollowUp, 'refType' | 'refid' | 'content' | 'personid' | 'personame'> & Partial<DemoFollowUp>): DemoFollowUp | undefined {
   const lead = f.refType === 'YI_XIANG' ? leadById(s, f.refid) : undefined;
-  const student = f.refType === 'XUE_SHENG' ? s.students.find((x) => x.pkid === f.refid) : undefined;
+  const student = f.refType === 'XUE_SHENG' ? studentById(s, f.refid) : undefined;
   if (!lead && !student) return undefined;
   const row: DemoFollowUp = {
     pkid: `F${s.next.followUp++}`,

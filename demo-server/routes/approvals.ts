@@ -4,7 +4,7 @@ import type { DemoTenant, DemoUser } from '../seed';
 import { APPROVAL_STATUS_NAMES, STEP_STATUS_NAMES, approvalUrl, stepUnderReview, syncApprovalTodos } from '../data/approvals';
 import { stamp } from '../data/clock';
 import { mediaHttpUrl } from '../data/media';
-import type { DemoApproval } from '../data/model';
+import { orderById, studentById, type DemoApproval } from '../data/model';
 import { schoolPeople } from '../data/school';
 
 // Office approvals: the hub's counts, the three lists, one approval's detail (at the address
@@ -140,7 +140,7 @@ export default function register(api: DemoApi): void {
   // The kinds' extra details, read whole by the app.
   api.tenant('order/orderDetailByCodeApi.api', (ctx) => {
     const a = extraOf(ctx, (x) => x.typecode === 'YOU_HUI_SHEN_PI' && x.businessid === text(ctx.form.pkids));
-    const o = a && ctx.tenant.school.orders.find((x) => x.pkid === a.refid);
+    const o = a && orderById(ctx.tenant.school, a.refid);
     if (!o) return { success: false, message: '订单不存在', rows: [] };
     const pay = Number(o.money) - Number(o.discountsmoney);
     return {
@@ -160,7 +160,7 @@ export default function register(api: DemoApi): void {
     const a = extraOf(ctx, (x) => x.typecode === 'ZHUAN_BAN_SHEN_PI' && x.businessid === text(ctx.form.carryoverid));
     if (!a) return { success: false, rows: [] };
     const c = a.fields.carryover as { fromclassid: string; toclassid: string; number: number };
-    const st = ctx.tenant.school.students.find((x) => x.pkid === a.refid);
+    const st = studentById(ctx.tenant.school, a.refid);
     const rows = [c.fromclassid, c.toclassid]
       .map((id) => ctx.tenant.school.classes.find((x) => x.pkid === id))
       .filter((x) => !!x)
@@ -173,7 +173,7 @@ export default function register(api: DemoApi): void {
     const a = extraOf(ctx, (x) => x.typecode === 'TUI_KE_SHEN_PI' && x.businessid === text(ctx.form.carryoverid));
     if (!a) return { success: false, message: '退课不存在' };
     const c = a.fields.carryover as { fromclassid: string; number: number };
-    const st = ctx.tenant.school.students.find((x) => x.pkid === a.refid);
+    const st = studentById(ctx.tenant.school, a.refid);
     const cl = ctx.tenant.school.classes.find((x) => x.pkid === c.fromclassid);
     const e = cl?.enrolled.find((x) => x.studentid === a.refid);
     const payed = 150 * (e?.buylesson ?? 0);

@@ -1,7 +1,7 @@
 import { textOf as text } from '../../src/shell/format';
 import { stamp } from '../data/clock';
 import { mediaHttpUrl } from '../data/media';
-import { attendStatus, classOfLesson, lessonById, scheduleStatus, unmarkedOf, type DemoAttendance, type DemoClass, type DemoLesson, type DemoSchool } from '../data/model';
+import { attendStatus, classOfLesson, lessonById, studentByCode, studentById, scheduleStatus, unmarkedOf, type DemoAttendance, type DemoClass, type DemoLesson, type DemoSchool } from '../data/model';
 import { receiveSheet, removeSheet } from '../data/sheets';
 import type { DemoTenant, DemoUser } from '../seed';
 import type { DemoApi, Envelope } from '../server';
@@ -77,7 +77,7 @@ function toMark({ lesson, cls }: Ctx, attendtype: string) {
 }
 
 function studentRow(ctx: Ctx, e: DemoClass['enrolled'][number]) {
-  const st = ctx.s.students.find((x) => x.pkid === e.studentid);
+  const st = studentById(ctx.s, e.studentid);
   return {
     studentid: e.studentid,
     studentname: st?.name ?? '',
@@ -91,7 +91,7 @@ function studentRow(ctx: Ctx, e: DemoClass['enrolled'][number]) {
 }
 
 function markRow(s: DemoSchool, a: DemoAttendance) {
-  const st = s.students.find((x) => x.pkid === a.studentid);
+  const st = studentById(s, a.studentid);
   return {
     studentname: st?.name ?? '',
     studentcode: st?.studentcode ?? '',
@@ -108,7 +108,7 @@ function markRow(s: DemoSchool, a: DemoAttendance) {
 function checkEntry(ctx: Ctx, tenant: DemoTenant, raw: unknown, attendtype: string): string | { studentid: string; clocktype: string; deduct: '1' | '0' } {
   if (!raw || typeof raw !== 'object') return '考勤数据有误';
   const entry = raw as Record<string, unknown>;
-  const st = ctx.s.students.find((x) => x.studentcode === text(entry.studentcode));
+  const st = studentByCode(ctx.s, text(entry.studentcode));
   const e = st && ctx.cls.enrolled.find((x) => x.studentid === st.pkid);
   if (!st || !e) return '学员不在本班级';
   if (text(entry.arrangeid) && text(entry.arrangeid) !== ctx.lesson.pkid) return '考勤数据有误';

@@ -1,6 +1,6 @@
 import { textOf as text } from '../../src/shell/format';
 import { mediaHttpUrl } from '../data/media';
-import { attendStatus, classOfLesson, lessonById, lessonsOf, scheduleStatus, unmarkedOf, type DemoClass, type DemoEnrolment, type DemoLesson, type DemoSchool } from '../data/model';
+import { attendStatus, classOfLesson, lessonById, lessonsOf, studentById, scheduleStatus, unmarkedOf, type DemoClass, type DemoEnrolment, type DemoLesson, type DemoSchool } from '../data/model';
 import { receiveSheet, removeSheet } from '../data/sheets';
 import type { DemoTenant, DemoUser } from '../seed';
 import type { DemoApi, Envelope } from '../server';
@@ -39,7 +39,7 @@ export const runsClass = (c: DemoClass, userid: string) => c.teacherid === useri
 
 /** A student's state in a class, from the student's status and the hours left. */
 export function enrolmentStatus(s: DemoSchool, e: DemoEnrolment): string {
-  const st = s.students.find((x) => x.pkid === e.studentid);
+  const st = studentById(s, e.studentid);
   switch (st?.status) {
     case 'TUI_FEI':
       return 'YI_TUI_KE';
@@ -141,7 +141,7 @@ export function listClasses(form: Form, tenant: DemoTenant, user: DemoUser) {
       if (!has(c.teachername, text(form.teachername))) return false;
       if (!has(c.advisername, text(form.tutorname))) return false;
       if (form.startstatuscode && startState(s, c) !== form.startstatuscode) return false;
-      if (term && !c.enrolled.some((e) => s.students.find((x) => x.pkid === e.studentid)?.name.includes(term))) return false;
+      if (term && !c.enrolled.some((e) => studentById(s, e.studentid)?.name.includes(term))) return false;
       return true;
     })
     .map((c) => ({
@@ -187,7 +187,7 @@ export function classDetail(form: Form, tenant: DemoTenant): Envelope {
       },
       arrange: l ? { classtime: l.lessondate, betime: `${l.begin}-${l.end}`, depname: l.schoolname, classroomname: l.classroomname, teachername: l.teachername } : {},
       studentList: c.enrolled.map((e) => ({
-        studentname: s.students.find((x) => x.pkid === e.studentid)?.name ?? '',
+        studentname: studentById(s, e.studentid)?.name ?? '',
         statuscode: enrolmentStatus(s, e),
         residuelesson: e.residuelesson,
         buylesson: e.buylesson,

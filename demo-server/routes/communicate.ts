@@ -5,7 +5,7 @@ import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
 import { stamp, parseStamp } from '../data/clock';
 import { mediaHttpUrl, saveUpload } from '../data/media';
-import { addFollowUp, classesOf, leadById, type DemoFollowUp } from '../data/model';
+import { addFollowUp, classesOf, followUpById, leadById, studentByCode, studentById, type DemoFollowUp } from '../data/model';
 import type { DemoLead } from '../data/leads';
 import { departmentColleagues, mayWorkOn } from './leads';
 
@@ -34,7 +34,7 @@ function wayName(tenant: DemoTenant, code: string): string {
   return tenant.dictionary.GEN_JIN_FANG_SHI?.data.find((i) => i.value === code)?.name ?? (code === 'WAI_HU_DIAN_HUA' ? '外呼电话' : code);
 }
 
-const findFollowUp = (tenant: DemoTenant, id: unknown) => tenant.school.followUps.find((f) => f.pkid === text(id, 40));
+const findFollowUp = (tenant: DemoTenant, id: unknown) => followUpById(tenant.school, text(id, 40));
 
 /** Filters of the list that read the lead: request field → the lead's value(s). */
 const LEAD_FIELDS: [string, (l: DemoLead) => string | string[]][] = [
@@ -53,6 +53,9 @@ function daysSince(at: string, now: number): number {
   const t = parseStamp(at);
   return Number.isFinite(t) ? Math.floor((now - t) / 86_400_000) : Infinity;
 }
+
+/** "F9" before "F10": one collator for every comparison of a sort (a locale compare builds its own each time). */
+const NUMERIC = new Intl.Collator('en', { numeric: true });
 
 /** The follow-ups the list shows for the request's fields, sorted as asked. */
 export function listFollowUps(form: Record<string, string>, tenant: DemoTenant, user: DemoUser): DemoFollowUp[] {
@@ -95,7 +98,7 @@ export function listFollowUps(form: Record<string, string>, tenant: DemoTenant, 
     const x = by(a);
     const y = by(b);
     if (x !== y) return (x < y ? -1 : 1) * (ascending ? 1 : -1);
-    return b.pkid.localeCompare(a.pkid, 'en', { numeric: true });
+    return NUMERIC.compare(b.pkid, a.pkid);
   });
 }
 
@@ -244,7 +247,7 @@ export default function register(api: DemoApi): void {
     const lead = refType === 'YI_XIANG' ? leadById(s, refid) : undefined;
     if (refType === 'YI_XIANG' && (!lead || !/^[0-5]$/.test(level))) return { success: false, message: lead ? '请填写意向级别' : '客户不存在' };
     if (lead && !mayWorkOn(tenant, user, lead)) return { success: false, message: '保存失败：无权操作该客户' };
-    if (refType === 'XUE_SHENG' && !s.students.some((x) => x.pkid === refid)) return { success: false, message: '学员不存在' };
+    if (refType === 'XUE_SHENG' && !studentById(s, refid)) return { success: false, message: '学员不存在' };
     if (files.length > MAX_PICTURES) return { success: false, message: '最多上传6张图片' };
     const pictures: { atturl: string }[] = [];
     for (const [i, file] of files.entries()) {
@@ -284,7 +287,7 @@ export default function register(api: DemoApi): void {
 
   api.tenant('communicate/findStuTeacherApi.api', ({ form, tenant }): Envelope => {
     const s = tenant.school;
-    const student = s.students.find((x) => x.studentcode === text(form.studentcode, 40));
+    const student = studentByCode(s, text(form.studentcode, 40));
     if (!student) return { success: false, message: '学员不存在' };
     const seen = new Map<string, string>();
     for (const c of classesOf(s, student.pkid)) if (c.teacherid) seen.set(c.teacherid, c.teachername);

@@ -13,6 +13,7 @@ import {
   newListen,
   tenantLeads,
 } from '../data/leadDetails';
+import { listChanged } from '../data/indexes';
 import { mediaHttpUrl } from '../data/media';
 import { mayActOn, mayWorkOn } from './leads';
 
@@ -56,6 +57,7 @@ export default function register(api: DemoApi): void {
     const tooLong = overLong(form, [['sdesc', '退回原因', 500]]);
     if (tooLong) return { success: false, message: tooLong };
     const [lead] = leads.splice(i, 1);
+    listChanged(leads);
     leadDetailStore(tenant).returned.push({ lead, reason: form.reason, sdesc: form.sdesc ?? '', at: Date.now() });
     api.record('leadReturned', { customerid: form.customerid, reason: form.reason, sdesc: form.sdesc ?? '' });
     return { success: true, message: '退回成功' };

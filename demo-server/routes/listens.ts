@@ -1,6 +1,6 @@
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
-import { refreshListenStatus, TRIAL_STATUS, TRIAL_STATUS_NAMES, type DemoListen } from '../data/model';
+import { listenById, refreshListenStatus, TRIAL_STATUS, TRIAL_STATUS_NAMES, type DemoListen } from '../data/model';
 
 // The trial-lesson list of the user (the lessons the user arranged), filtered by status,
 // search, chips and days; cancelling a lesson that has not started.
@@ -60,7 +60,7 @@ function listenRow(l: DemoListen) {
 
 /** Cancels one of the user's lessons while it has not started. */
 export function cancelListen(tenant: DemoTenant, user: DemoUser, listenid: string): Envelope {
-  const l = tenant.school.listens.find((x) => x.pkid === listenid);
+  const l = listenById(tenant.school, listenid);
   if (!l || l.personid !== user.pkid) return { success: false, message: '试听记录不存在' };
   if (l.listenstatus !== TRIAL_STATUS.notStarted) return { success: false, message: '只能取消未开始的试听课' };
   l.listenstatus = TRIAL_STATUS.cancelled;

@@ -1,3 +1,4 @@
+import { byPkid, oneBy } from '../data/indexes';
 import type { DemoMessage } from '../data/model';
 import type { DemoApi, Envelope } from '../server';
 
@@ -56,7 +57,8 @@ export default function register(api: DemoApi): void {
 
   api.tenant('message/messageDetailApi.api', ({ form, query, tenant, user }): Envelope => {
     const pkid = form.pkid ?? query.pkid ?? '';
-    const m = tenant.school.messages.find((x) => x.pkid === pkid && x.userid === user.pkid);
+    const found = oneBy(tenant.school.messages, byPkid, String(pkid));
+    const m = found?.userid === user.pkid ? found : undefined;
     if (!m) return { success: false, message: '消息不存在' };
     m.read = true;
     const handover = m.titletype === 'LI_ZHI_JIAO_JIE' || m.titletype === 'LI_ZHI_JIAO_JIE_QUE_REN';

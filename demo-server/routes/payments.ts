@@ -44,7 +44,8 @@ export default function register(api: DemoApi): void {
     if (known) return { success: true, message: '', data: known.studentcode };
     const n = s.next.student++;
     const st: DemoStudent = {
-      pkid: String(90000 + n),
+      // Numbered apart from the students of the leads (70000 + the lead's number).
+      pkid: String(900000 + n),
       leadid: '',
       studentcode: `XS9${String(n).padStart(5, '0')}`,
       name,

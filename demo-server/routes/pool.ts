@@ -4,6 +4,7 @@ import type { DemoLead } from '../data/leads';
 import { leadDetailStore, tenantLeads } from '../data/leadDetails';
 import { mediaHttpUrl } from '../data/media';
 import { listLeads } from './leads';
+import { leadById } from '../data/model';
 
 // The intention pool (leads nobody follows) and claiming one; the extraction of new leads
 // from the tenant's stock: the unassigned leads and the leads returned from the lead detail.
@@ -21,7 +22,7 @@ const list = (v: unknown) =>
 
 /** Claims a pool lead for the user. */
 export function occupy(tenant: DemoTenant, user: DemoUser, pkid: string): Envelope {
-  const lead = tenantLeads(tenant).find((l) => l.pkid === pkid);
+  const lead = leadById(tenant.school, pkid);
   if (!lead) return { success: false, message: '客户不存在' };
   if (!lead.inpool) return { success: false, message: '该客户已被占用' };
   lead.inpool = false;

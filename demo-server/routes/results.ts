@@ -12,6 +12,7 @@ import {
   saveWeekTargets,
   weekRows,
 } from '../data/results';
+import { orderById } from '../data/model';
 import type { DemoApi, Envelope } from '../server';
 
 // Recruitment results: period amounts, a month's results, the details with confirmation, the
@@ -47,7 +48,7 @@ export default function register(api: DemoApi): void {
   api.tenant('achieveUser/confirm.api', ({ form, tenant, user }): Envelope => {
     const ids = (form.pkid ?? '').split(',').filter(Boolean);
     if (!ids.length) return { success: false, message: '请选择需要确认的数据' };
-    const orders = ids.map((id) => tenant.school.orders.find((o) => o.pkid === id));
+    const orders = ids.map((id) => orderById(tenant.school, id));
     if (orders.some((o) => !o || o.belongerid !== user.pkid)) return { success: false, message: '只能确认自己的业绩' };
     if (orders.some((o) => o!.confirmed)) return { success: false, message: '业绩已确认，请刷新' };
     for (const o of orders) o!.confirmed = true;

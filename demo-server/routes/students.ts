@@ -5,7 +5,7 @@ import { stamp } from '../data/clock';
 import { changeMarkup, recordChanges, type HistoryKey } from '../data/changeHistory';
 import { facePath, mediaHttpUrl } from '../data/media';
 import { departmentColleagues } from './leads';
-import { classesOf, followUpsOf, ordersOf, READING_STATUSES, studentByCode, type DemoOrder, type DemoSchool, type DemoStudent } from '../data/model';
+import { classesOf, followUpsOf, leadById, orderByCode, ordersOf, READING_STATUSES, studentByCode, studentById, type DemoOrder, type DemoSchool, type DemoStudent } from '../data/model';
 
 // The student screens' paths: the hub's count, the student list, a student's record and the
 // five lists of the student detail, and an order's remark with its history.
@@ -78,7 +78,7 @@ export function studentRow(st: DemoStudent) {
 
 /** The student record of "student/studentInfo.api", as the detail, the editor and the return visits read it. */
 export function studentRecord(tenant: DemoTenant, st: DemoStudent) {
-  const lead = tenant.leads.find((l) => l.pkid === st.leadid);
+  const lead = leadById(tenant.school, st.leadid);
   return {
     studentid: st.pkid,
     pkid: st.pkid,
@@ -124,7 +124,7 @@ export function orderRows(s: DemoSchool, st: DemoStudent) {
 function orderRow(s: DemoSchool, o: DemoOrder) {
   const cls = s.classes.find((c) => c.pkid === o.classid);
   const enrol = cls?.enrolled.find((e) => e.studentid === o.studentid);
-  const owed = o.status === 'TUI_FEI' ? '0.00' : (s.students.find((x) => x.pkid === o.studentid)?.arrearge ?? '0.00');
+  const owed = o.status === 'TUI_FEI' ? '0.00' : (studentById(s, o.studentid)?.arrearge ?? '0.00');
   const unit = o.number ? (Number(o.money) / o.number).toFixed(2) : '0.00';
   return {
     id: o.pkid,
@@ -244,9 +244,9 @@ export function attendanceRows(s: DemoSchool, st: DemoStudent, form: Record<stri
 /** Saves an order's remark and notes the change in the order's history; a refusal is the message to show. */
 export function saveRemark(tenant: DemoTenant, user: DemoUser, ordercode: string, sdesc: string): string | null {
   const s = tenant.school;
-  const o = s.orders.find((x) => x.ordercode === ordercode);
+  const o = orderByCode(s, ordercode);
   if (!o) return '订单不存在';
-  const st = s.students.find((x) => x.pkid === o.studentid);
+  const st = studentById(s, o.studentid);
   if (o.belongerid !== user.pkid && !(st && mayChangeStudent(tenant, user, st))) return '修改失败：无权修改该订单';
   if (Array.from(sdesc).length > SDESC_MAX) return `备注不能超过${SDESC_MAX}字`;
   if (o.sdesc === sdesc) return null;

@@ -2,7 +2,7 @@ import { textOf as text } from '../../src/shell/format';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant } from '../seed';
 import { mediaHttpUrl } from '../data/media';
-import { followUpsOf, studentByCode, type DemoFollowUp, type DemoStudent } from '../data/model';
+import { followUpById, followUpsOf, studentByCode, studentById, type DemoFollowUp, type DemoStudent } from '../data/model';
 import { campusName } from '../data/school';
 import { isOwnStudent, pageOf } from './students';
 
@@ -78,9 +78,9 @@ export default function register(api: DemoApi): void {
   });
 
   api.tenant('communicate/returnDetailApi.api', ({ form, tenant, state }) => {
-    const f = tenant.school.followUps.find((x) => x.pkid === text(form.communicateid) && x.refType === 'XUE_SHENG');
-    if (!f) return { success: false, message: '回访记录不存在' };
-    const st = tenant.school.students.find((x) => x.pkid === f.refid);
+    const f = followUpById(tenant.school, text(form.communicateid));
+    if (!f || f.refType !== 'XUE_SHENG') return { success: false, message: '回访记录不存在' };
+    const st = studentById(tenant.school, f.refid);
     const record = {
       ...visitRow(f),
       studentname: f.name,
@@ -94,7 +94,7 @@ export default function register(api: DemoApi): void {
   });
 
   api.tenant('communicate/updRemindStatusApi.api', ({ form, tenant, user }): Envelope => {
-    const f = tenant.school.followUps.find((x) => x.pkid === text(form.communicateid));
+    const f = followUpById(tenant.school, text(form.communicateid));
     if (!f || !f.remindusername) return { success: false, message: '提醒不存在' };
     if (f.reminduserid !== user.pkid) return { success: false, message: '只有被提醒人可以确认' };
     if (form.remindstatus !== 'YI_QUE_REN') return { success: false, message: '确认状态有误' };
