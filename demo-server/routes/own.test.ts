@@ -82,25 +82,25 @@ describe('SmsCodes', () => {
   });
 });
 
-/** The demo school's clock, held and moved by the test; the real one comes back afterwards. */
-function heldClock() {
+/** Runs with the demo school's clock held still, moved only by the test; the real one comes back after. */
+async function withHeldClock(run: (advance: (ms: number) => void) => Promise<void>): Promise<void> {
   const school = server.state.tenants.demo.school;
   const real = school.clock;
   let t = real.now();
   school.clock = createClock(() => t);
-  return {
-    advance: (ms: number) => void (t += ms),
-    restore: () => void (school.clock = real),
-  };
+  try {
+    await run((ms) => void (t += ms));
+  } finally {
+    school.clock = real;
+  }
 }
 
 describe('guessing is limited', () => {
   const reset = (phone: string, code: string, password = 'Guess2026x') => post('sysUser/resetPasswordApi.api', { account: phone, tenant: 'demo', password, code }, false);
   const wrongOf = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
 
-  it('a phone gets one code a minute; five wrong tries void the code, and the next one works', async () => {
-    const clock = heldClock();
-    try {
+  it('a phone gets one code a minute; five wrong tries void the code, and the next one works', () =>
+    withHeldClock(async (advance) => {
       const phone = '13800000011';
       expect((await sms(phone)).err).toBe(0);
       const first = lastCode(phone);
@@ -111,50 +111,39 @@ describe('guessing is limited', () => {
       expect(await reset(phone, wrongOf(first, 4))).toEqual({ success: false, message: '验证码错误次数过多已失效,请重新获取！' });
       // Void also for the right code.
       expect(await reset(phone, first)).toEqual({ success: false, message: '验证码错误次数过多已失效,请重新获取！' });
-      clock.advance(SMS_INTERVAL_MS - 1000);
+      advance(SMS_INTERVAL_MS - 1000);
       expect((await sms(phone)).msg).toBe('验证码已发送，请1秒后再获取');
-      clock.advance(1000);
+      advance(1000);
       expect((await sms(phone)).err).toBe(0);
       expect(await reset(phone, lastCode(phone))).toMatchObject({ success: true });
-    } finally {
-      clock.restore();
-    }
-  });
+    }));
 
-  it('an expired code has its own message', async () => {
-    const clock = heldClock();
-    try {
+  it('an expired code has its own message', () =>
+    withHeldClock(async (advance) => {
       const phone = '13800000012';
       await sms(phone);
-      clock.advance(SMS_VALID_MS + 1);
+      advance(SMS_VALID_MS + 1);
       expect(await reset(phone, lastCode(phone))).toEqual({ success: false, message: '验证码已过期,请重新获取！' });
-    } finally {
-      clock.restore();
-    }
-  });
+    }));
 
-  it('after five wrong passwords the account waits, longer each time; the right password ends the count', async () => {
-    const clock = heldClock();
-    try {
+  it('after five wrong passwords the account waits, longer each time; the right password ends the count', () =>
+    withHeldClock(async (advance) => {
       const phone = '13800000013';
       const refused = '账号或密码错误';
       for (let i = 0; i < 4; i++) expect(await login(phone, 'Wrong' + i)).toEqual({ success: false, message: refused });
       expect(await login(phone, 'Wrong4')).toEqual({ success: false, message: '密码错误次数过多，请30秒后再试' });
       // While it waits even the right password is refused; other accounts are not held up.
-      clock.advance(10_000);
+      advance(10_000);
       expect(await login(phone, 'Demo2026')).toEqual({ success: false, message: '密码错误次数过多，请20秒后再试' });
       expect((await login('13800000001', 'Demo2026')).success).toBe(true);
-      clock.advance(20_000);
+      advance(20_000);
       expect(await login(phone, 'Wrong5')).toEqual({ success: false, message: '密码错误次数过多，请60秒后再试' });
-      clock.advance(60_000);
+      advance(60_000);
       expect(await login(phone, 'Demo2026')).toMatchObject({ success: true, data: { unionid: server.state.tenants.demo.users.find((u) => u.phone === phone)!.unionid } });
       // The count starts again.
       for (let i = 0; i < 4; i++) expect(await login(phone, 'Wrong' + i)).toEqual({ success: false, message: refused });
       expect((await login(phone, 'Demo2026')).success).toBe(true);
-    } finally {
-      clock.restore();
-    }
-  });
+    }));
 
   it.each([
     [4, 0],
