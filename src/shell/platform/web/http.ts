@@ -1,4 +1,4 @@
-import type { HttpService, ShellError } from '../types';
+import { HTTP_FAILURE, type HttpService, type ShellError } from '../types';
 
 /** Form fields as the shell sends them: records and lists travel as JSON text. */
 export function formBody(values: Record<string, unknown> | undefined): URLSearchParams {
@@ -24,18 +24,18 @@ export const webHttp: HttpService = {
     fetch(opts.url, init)
       .then(async (res) => {
         const text = await res.text();
-        if (!res.ok) return fail({ msg: `服务器错误 ${res.status}`, statusCode: res.status });
+        if (!res.ok) return fail({ msg: HTTP_FAILURE.status(res.status), statusCode: res.status });
         let parsed: unknown;
         try {
           parsed = JSON.parse(text);
         } catch {
-          return fail({ msg: '返回的数据格式不正确', statusCode: res.status });
+          return fail({ msg: HTTP_FAILURE.badBody, statusCode: res.status });
         }
         cb(parsed, undefined);
       })
       .catch((e: unknown) => {
         const aborted = e instanceof DOMException && e.name === 'AbortError';
-        fail({ msg: aborted ? '请求超时' : '网络连接失败', code: aborted ? 1 : 0 });
+        fail({ msg: aborted ? HTTP_FAILURE.timeout : HTTP_FAILURE.network, code: aborted ? 1 : 0 });
       })
       .finally(() => clearTimeout(timer));
   },
