@@ -24,6 +24,11 @@ export interface Fault {
   delayMs?: number;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
+  /**
+   * In-process tests: the reply is made when the request comes and sent once this settles, so
+   * it lands late and tells the state of when it was asked.
+   */
+  holdUntil?: Promise<unknown>;
 }
 
 export interface LoggedRequest {
@@ -311,6 +316,7 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
     if (!route) return sendJson(res, 200, { success: false, message: `接口不存在: ${path}` });
     try {
       const reply = await route.handler({ path, form, query, tenant, user: user as DemoUser, state, method: req.method ?? 'GET', req });
+      if (fault?.holdUntil) await fault.holdUntil;
       sendJson(res, 200, reply);
     } catch (e) {
       sendJson(res, 200, { success: false, message: e instanceof Error ? e.message : String(e) });

@@ -85,6 +85,38 @@ describe('message centre', () => {
     expect(unreadOf(school, me.pkid)).toHaveLength(unread - 3);
   });
 
+  it('keeps the footer badge of a message read while an older count reply was on its way', async () => {
+    app = await openApp({ device: GRANTED });
+    const { page, server } = app;
+    const COUNT = 'message/UnDealMsgCount.api';
+    // The footer's start-up count is made when asked and lands only after a message was read.
+    let release!: () => void;
+    server.fault(COUNT, { holdUntil: new Promise<void>((r) => (release = r)) });
+    await loginWithDemo(app);
+    const school = server.state.tenants.demo.school;
+    const me = server.state.tenants.demo.users[0];
+    const unread = unreadOf(school, me.pkid).length;
+    // asked by the page the login loaded (after its session start)
+    const askedByThisPage = () => {
+      const paths = server.state.log.map((l) => l.path);
+      return paths.slice(paths.lastIndexOf('login/syncAppData.api')).filter((p) => p === COUNT).length;
+    };
+    await expect.poll(askedByThisPage).toBe(1);
+
+    await openMessages(page);
+    await expect.poll(() => footerBadge(page)).toBe(String(unread));
+    await readKind(page, 'tixing', 'TUI_FEI_TI_XING', async () => {
+      await page.locator('.kv-kind__line', { hasText: '退费金额(元):' }).waitFor();
+    });
+    await expect.poll(() => footerBadge(page)).toBe(String(unread - 1));
+    expect(unreadOf(school, me.pkid)).toHaveLength(unread - 1);
+
+    release();
+    await page.waitForFunction((path) => window.korvanaDevice.answered(path) === 1, COUNT);
+    expect(await footerBadge(page)).toBe(String(unread - 1));
+    expect(askedByThisPage()).toBe(1);
+  });
+
   it('searches by keyword and filters by a month; a tab tap then drops the range but keeps the keyword', async () => {
     app = await openApp({ device: GRANTED });
     await loginWithDemo(app);

@@ -1,4 +1,5 @@
 import { HTTP_FAILURE, type HttpService, type ShellError } from '../types';
+import { recordAnswered } from './deviceState';
 
 /** Form fields as the shell sends them: records and lists travel as JSON text. */
 export function formBody(values: Record<string, unknown> | undefined): URLSearchParams {
@@ -12,7 +13,15 @@ export function formBody(values: Record<string, unknown> | undefined): URLSearch
 }
 
 export const webHttp: HttpService = {
-  ajax(opts, cb) {
+  ajax(opts, done) {
+    // Counted once the app has had the answer, so a test can wait for it to be handled.
+    const cb: typeof done = (ret, err) => {
+      try {
+        done(ret, err);
+      } finally {
+        recordAnswered(opts.url);
+      }
+    };
     const ctrl = new AbortController();
     const timer = setTimeout(() => ctrl.abort(), opts.timeout * 1000);
     const init: RequestInit = { method: opts.method.toUpperCase(), signal: ctrl.signal };
