@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { atRest } from './waits';
 
 // An approver works through the OA tab: approves three requests of different kinds one after
 // the other from the list and sees the hub's badge fall, rejects one with a reason, and opens
@@ -180,7 +181,8 @@ describe('approvals', () => {
     await page.locator('.ap-tabs .ap-filter').click();
     await chip('转班').click();
     await page.mouse.click(20, 300);
-    await page.waitForTimeout(400);
+    await page.locator('.kv-cscreen').waitFor({ state: 'hidden' });
+    await atRest(page);
     expect(count()).toBe(before);
     await page.locator('.ap-tabs .ap-filter').click();
     expect(await page.locator('.kv-cscreen__chip--on').allTextContents()).toEqual(expect.arrayContaining(['优惠', '退费']));

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { atRest } from './waits';
 
 const GRANTED = { permissions: { 'phone-call': 'granted', contacts: 'granted', 'phone-r-log': 'granted', storage: 'granted', camera: 'granted' } };
 
@@ -108,11 +109,14 @@ describe('attendance', () => {
 
     await page.locator('#gobackico').click();
     await waitForRoute(page, '/attendancetab');
-    const asked = server.requests('stuAttend/arrangeConfirmList.api').length;
+    const LIST = 'stuAttend/arrangeConfirmList.api';
+    const asked = server.requests(LIST).length;
+    const answered = await page.evaluate((p) => window.korvanaDevice.answered(p), LIST);
     await reloadPending(page, 'kqrq');
-    await expect.poll(() => server.requests('stuAttend/arrangeConfirmList.api').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
-    await page.waitForFunction(() => !document.querySelector('.van-toast--loading, .kv-progress'), undefined, { timeout: 10_000 }).catch(() => undefined);
-    await page.waitForTimeout(500);
+    await expect.poll(() => server.requests(LIST).length).toBeGreaterThanOrEqual(asked + 2);
+    // both reloads answered and shown
+    await page.waitForFunction(([p, n]) => window.korvanaDevice.answered(p) >= n, [LIST, answered + 2] as const);
+    await atRest(page);
     expect(await confirmTab.locator(`.kv-dcard[data-pkid="${pkid}"]`).count()).toBe(0);
   });
 

@@ -122,8 +122,9 @@ describe('calls never lost', () => {
     await reloadApp(page);
     const key = `taskid_${String(c.taskid)}sort_0`;
     expect((await queue(page))[key]).toMatchObject({ status: 0 });
-    // Let the server finish storing the first copy, then send again.
-    await new Promise((r) => setTimeout(r, 3500));
+    // The server finishes storing the first copy; then it is sent again.
+    const stored = () => ((server.state.records.uploads ?? []) as Upload[]).filter((u) => u.taskid === c.taskid).length;
+    await expect.poll(stored).toBe(1);
     await waitForRoute(page, '/');
     await queueCode(page);
     await page.evaluate(() => window.offlinetask.commit());
@@ -264,7 +265,8 @@ describe('calls filed under the account that made them', () => {
 
     // The run the reset request started sends the pending call to its own tenant.
     await expect.poll(async () => key in (await page.evaluate(() => window.offlinetask.list())), { timeout: 15_000 }).toBe(false);
-    await new Promise((r) => setTimeout(r, 1500));
+    // the run has ended: it sends nothing more
+    await page.waitForFunction(() => window.korvana.taskRunMark === false);
     expect(((server.state.records.uploads ?? []) as Upload[]).filter((u) => u.taskid === c.taskid)).toHaveLength(1);
     expect(seen.filter((s) => s.tenant !== 'demo')).toEqual([]);
     expect(server.requests('login/delReloginUser.api')).toHaveLength(0);

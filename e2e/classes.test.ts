@@ -4,6 +4,7 @@ import type { fileControls, KorvanaDevice } from '../src/shell/platform/simulato
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
 import { pullDown } from './roads';
+import { atRest } from './waits';
 
 // Teaching operations as a user taps through them: the lesson list with its panel, a sign-in
 // sheet picture uploaded from a card and deleted again, a lesson's attendance taken from its
@@ -30,8 +31,7 @@ const waitToast = (page: Page, text: string) => page.waitForFunction((t) => wind
 
 async function settled(a: AppSession, path: string, n: number): Promise<void> {
   await expect.poll(() => a.server.requests(path).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
-  await a.page.waitForFunction(() => [...document.querySelectorAll('.kv-progress')].every((el) => getComputedStyle(el).display === 'none'), undefined, { timeout: 10_000 });
-  await a.page.waitForTimeout(200);
+  await atRest(a.page);
 }
 
 async function openFromHome(page: Page, path: string): Promise<void> {
@@ -53,6 +53,7 @@ async function spin(page: Page, wheel: string, column: number, rows: number): Pr
         const t = new Touch({ identifier: 7, target: col, clientX: x, clientY: y });
         col.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
       };
+      // The drag's own pace (a slow move, held before the release) keeps the wheel from flinging on.
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
       const dy = -rows * h;
       fire('touchstart', y0);
@@ -65,7 +66,8 @@ async function spin(page: Page, wheel: string, column: number, rows: number): Pr
     },
     { wheel, column, rows },
   );
-  await page.waitForTimeout(400);
+  // the wheel has come to its row
+  await atRest(page);
 }
 
 describe('lesson-schedule list', () => {

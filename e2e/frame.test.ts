@@ -38,9 +38,9 @@ async function sinceHome(page: Page): Promise<number> {
   return page.evaluate(() => Date.now() - window.korvana.opentime);
 }
 
+/** Until the page's clock says `ms` have passed since the home screen was created. */
 async function waitUntilSinceHome(page: Page, ms: number): Promise<void> {
-  const left = ms - (await sinceHome(page));
-  if (left > 0) await page.waitForTimeout(left);
+  await page.waitForFunction((t) => Date.now() - window.korvana.opentime >= t, ms, { timeout: ms + 30_000 });
 }
 
 describe('logged-in frame', () => {
@@ -161,8 +161,8 @@ describe('logged-in frame', () => {
     // After the window: a confirm at once; a target that is not a relative path is ignored.
     await page.evaluate(() => window.korvanaDevice.push.deliver({ type: 'approval', content: '<b>x</b>', url: 'https://elsewhere.example/a.api' }));
     await page.evaluate(() => window.korvanaDevice.push.deliver({ type: 'approval', content: '李四的订单待审批', url: 'actTask/approveDetail.api?modelInvoice=DD9&modelVersion=1' }));
-    await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0, undefined, { timeout: 5000 });
-    await page.waitForTimeout(700);
+    // notices are handled in the order they came: once the second is asked, the first was ignored
+    await page.waitForFunction(() => window.korvanaDevice.dialogs().some((d) => d.msg === '李四的订单待审批'));
     const dialogs = await page.evaluate(() => window.korvanaDevice.dialogs());
     expect(dialogs).toEqual([{ title: '审批', msg: '李四的订单待审批', buttons: ['取消', '去看看'] }]);
     await page.evaluate(() => window.korvanaDevice.answer(2));
@@ -222,7 +222,7 @@ describe('logged-in frame', () => {
     // The consent popup of Android, until "同意并继续".
     expect(await page.locator('.kv-login__consent').isVisible()).toBe(true);
     await page.evaluate(() => (location.hash = '#/customer'));
-    await page.waitForTimeout(300);
+    // the guard sends the hash back to the login screen
     await waitForRoute(page, '/login');
     expect(await page.locator('.kv-header').isVisible()).toBe(false);
     await submitLogin(page, '13800000001@demo', 'wrong');

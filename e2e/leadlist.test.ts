@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
 import { openFromRecruitment } from './roads';
+import { atRest } from './waits';
 import { listLeads, LEAD_PAGE_SIZE } from '../demo-server/routes/leads';
 import type { DemoLead } from '../demo-server/data/leads';
 
@@ -39,12 +40,7 @@ const shownPkids = (page: Page) => page.locator('.cl-card').evaluateAll((els) =>
 /** Waits until the server has answered n list requests and the progress display is gone. */
 async function settled(a: AppSession, n: number): Promise<void> {
   await expect.poll(() => a.server.requests(LIST).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
-  await a.page.waitForFunction(
-    () => [...document.querySelectorAll('.kv-progress')].every((el) => getComputedStyle(el).display === 'none'),
-    undefined,
-    { timeout: 10_000 },
-  );
-  await a.page.waitForTimeout(150);
+  await atRest(a.page);
 }
 
 async function quickFilter(a: AppSession, header: string, chips: string[]): Promise<void> {
@@ -60,10 +56,16 @@ async function pullToEnd(a: AppSession): Promise<number> {
   const before = a.server.requests(LIST).length;
   const end = a.page.locator('.van-list__finished-text', { hasText: '我也是有底线的' });
   for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
+    const answered = await a.page.evaluate((p) => window.korvanaDevice.answered(p), LIST);
     await a.page.locator('.kv-pull-list').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await a.page.waitForTimeout(250);
+    // the next page has landed, or the end shows
+    await a.page.waitForFunction(
+      ([p, n]) => window.korvanaDevice.answered(p) > n || [...document.querySelectorAll('.van-list__finished-text')].some((e) => e.textContent?.includes('我也是有底线的')),
+      [LIST, answered] as const,
+    );
+    await atRest(a.page);
   }
   await expect(end.isVisible()).resolves.toBe(true);
   return a.server.requests(LIST).length - before;
@@ -157,7 +159,7 @@ describe('lead list', () => {
     // Into a lead and back: rows, position and sort stay; nothing is asked again.
     const last = page.locator('.cl-card').last();
     await last.locator('.cl-name').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
+    await atRest(page);
     const top = await page.locator('.kv-pull-list').evaluate((el) => el.scrollTop);
     expect(top).toBeGreaterThan(0);
     before = app.server.requests(LIST).length;
@@ -169,9 +171,9 @@ describe('lead list', () => {
     await expect(page.locator('[data-test="call"]').getAttribute('class')).resolves.not.toContain('disabled');
     await page.goBack();
     await waitForRoute(page, '/customer');
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.locator('.kv-pull-list').evaluate((el) => el.scrollTop)).toBe(top);
+    await atRest(page);
     await expect(page.locator('.cl-card').count()).resolves.toBe(total);
-    await expect(page.locator('.kv-pull-list').evaluate((el) => el.scrollTop)).resolves.toBe(top);
     expect(app.server.requests(LIST).length).toBe(before);
 
     // Entered from elsewhere: filters and search cleared, "我的", page 1 again, the sort kept.

@@ -154,7 +154,6 @@ describe('message centre', () => {
     app = await openApp({ device: GRANTED });
     await loginWithDemo(app);
     const { page, server } = app;
-    const home = Date.now();
     await openMessages(page);
     await page.locator('.kv-message__tab[data-tab="tixing"]').click();
     await page.locator('[data-box="tixing"] .kv-msgcard[data-kind="LIU_SHI_TI_XING"]').first().click();
@@ -163,7 +162,7 @@ describe('message centre', () => {
     const before = await footerBadge(page);
 
     // Past the start-up window, a notice asks at once.
-    await page.waitForTimeout(Math.max(0, 9500 - (Date.now() - home)));
+    await page.waitForFunction(() => Date.now() > window.korvana.noticeLimitTime, undefined, { timeout: 30_000 });
     const m = server.state.tenants.demo.school.messages.find((x) => x.userid === server.state.tenants.demo.users[0].pkid && x.titletype === 'BU_JIAO_TI_XING')!;
     await page.evaluate((id) => window.korvanaDevice.push.deliver({ type: 'message', title: '补缴提醒', content: '有新的补缴', id, titlecode: 'BU_JIAO_TI_XING' }), m.pkid);
     await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0, undefined, { timeout: 5000 });

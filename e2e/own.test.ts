@@ -4,6 +4,7 @@ import type { SmsRecord } from '../demo-server/routes/own';
 import type { fileControls, KorvanaDevice, updateControls } from '../src/shell/platform/simulator';
 import { DEMO, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForControls, waitForRoute } from './login';
+import { atRest } from './waits';
 
 // The home screen and the root ask for these at start; granted, no dialog covers the screens.
 const GRANTED = { permissions: { 'phone-call': 'granted', contacts: 'granted', 'phone-r-log': 'granted', storage: 'granted', camera: 'granted' } };
@@ -190,7 +191,9 @@ describe('update checks at start-up', () => {
     );
     await waitForRoute(page, '/');
     const settled = await page.evaluate(() => performance.timeOrigin);
-    await page.waitForTimeout(600);
+    // the restarted app has looked for a patch itself
+    await page.waitForFunction(() => (window.korvanaDevice as unknown as OwnDevice).update.events().patchChecks >= 1);
+    await atRest(page);
     expect(await page.evaluate(() => performance.timeOrigin)).toBe(settled);
 
     await page.evaluate(() =>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { atRest } from './waits';
 import { classesOf, ordersOf, type DemoStudent } from '../demo-server/data/model';
 
 // The student screens as a class adviser or marketer uses them: the hub, the list's tabs and
@@ -38,8 +39,7 @@ function ownStudent(a: AppSession, pick: (st: DemoStudent) => boolean = () => tr
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('.kv-progress')].every((el) => getComputedStyle(el).display === 'none'), undefined, { timeout: 10_000 });
-  await page.waitForTimeout(150);
+  await atRest(page);
 }
 
 /** From the home screen by taps: the 学员 module, then the hub's first card. */
@@ -116,7 +116,8 @@ describe('students', () => {
     await panel.locator('.sl-pchip', { hasText: '星河中心校区' }).click();
     // a tap beside the panel drops the choice without a request
     await page.locator('.van-overlay').last().click({ position: { x: 20, y: 300 } });
-    await page.waitForTimeout(400);
+    await panel.waitFor({ state: 'hidden' });
+    await atRest(page);
     expect(forms(app)).toHaveLength(7);
     await activePane(page).locator('.sl-filter').click();
     await expect.poll(() => panel.locator('.sl-pchip--on').count()).toBe(0);
@@ -155,7 +156,7 @@ describe('students', () => {
     await waitForRoute(page, '/studentDetails');
     await page.locator('#gobackico').click();
     await waitForRoute(page, '/studentList');
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(forms(app)).toHaveLength(n);
     await expect(page.locator('.sl-tabbar__item--on').textContent()).resolves.toContain('潜在');
     await expect(activePane(page).locator('.sc-card').count()).resolves.toBe(rows);
@@ -281,7 +282,7 @@ describe('students', () => {
     await page.locator('.sd-call--off').waitFor({ timeout: 10_000 });
     await settled(page);
     await page.locator('.sd-call').click();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(page.locator('.kv-number-line').count()).resolves.toBe(0);
     await expect(page.locator('.kv-phoneaddcomm').isVisible()).resolves.toBe(false);
     const placed = await page.evaluate(() => JSON.stringify(window.korvanaDevice.events()));
