@@ -88,7 +88,7 @@ describe('lead add and edit forms', () => {
     await tab('其他').click();
     await page.evaluate(() => (window.korvanaDevice as unknown as FilesDevice).files.queuePicture({ width: 480, height: 320, color: '#3a7' }));
     await page.locator('.lf-photo').click();
-    await page.locator('.kv-clip-square.open .cropper-crop-box').waitFor({ timeout: 10_000 });
+    await page.locator('.kv-clip-square.open .cropper-crop-box').waitFor();
     await page.locator('.kv-clip-ok').click();
     await expect.poll(() => page.locator('.lf-photo__img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
 

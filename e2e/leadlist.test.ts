@@ -23,7 +23,7 @@ async function openList(a: AppSession): Promise<Page> {
   await loginWithDemo(a);
   const { page } = a;
   await openFromRecruitment(page, '/customer');
-  await page.locator('.cl-card').first().waitFor({ timeout: 15_000 });
+  await page.locator('.cl-card').first().waitFor();
   return page;
 }
 
@@ -39,7 +39,7 @@ const shownPkids = (page: Page) => page.locator('.cl-card').evaluateAll((els) =>
 
 /** Waits until the server has answered n list requests and the progress display is gone. */
 async function settled(a: AppSession, n: number): Promise<void> {
-  await expect.poll(() => a.server.requests(LIST).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
+  await expect.poll(() => a.server.requests(LIST).length).toBeGreaterThanOrEqual(n);
   await atRest(a.page);
 }
 
@@ -72,7 +72,7 @@ async function pullToEnd(a: AppSession): Promise<number> {
 }
 
 async function answerConfirm(page: Page, title: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.korvanaDevice.dialogs().map((d) => d.title)), { timeout: 5000 }).toContain(title);
+  await expect.poll(() => page.evaluate(() => window.korvanaDevice.dialogs().map((d) => d.title))).toContain(title);
   await page.evaluate(() => window.korvanaDevice.answer(2));
 }
 
@@ -314,11 +314,11 @@ describe('lead list', () => {
     await page.locator('.kv-number-chooser .van-action-sheet__cancel').click();
     // the dialog waits for the end of the call
     await expect(page.locator('.kv-dialupconfirm').isVisible()).resolves.toBe(false);
-    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible' });
     expect(app.server.requests('communicate/callPhone.api')).toHaveLength(0);
     await page.locator('.kv-dialupconfirm textarea').fill('家长同意周六来试听');
     await page.locator('.kv-dialupconfirm .van-dialog__confirm').click();
-    await expect.poll(() => (app!.server.state.records.uploads ?? []).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => (app!.server.state.records.uploads ?? []).length).toBe(1);
     const up = (app.server.state.records.uploads as { path: string; form: Record<string, string> }[])[0];
     expect(up.path).toBe('quickCall/saveQuickCallAndCommunicate.api');
     expect(up.form).toMatchObject({ callee: '13900000102', refid: '5001', source: 'YI_XIANG_KE_HU', content: '家长同意周六来试听' });
@@ -333,7 +333,7 @@ describe('lead list', () => {
     await page.locator('.cl-card[data-pkid="5003"] .cl-call').click();
     await expect(page.locator('.kv-number-line').count()).resolves.toBe(3);
     await page.locator('.kv-number-line', { hasText: '母亲电话' }).click();
-    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible' });
     expect(app.server.state.records.callPhone).toHaveLength(1);
     expect(app.server.state.records.callPhone[0]).toMatchObject({ tel: '13900000303' });
     expect(app.server.state.records.saveQuickCall[0]).toMatchObject({
@@ -345,7 +345,7 @@ describe('lead list', () => {
     await expect.poll(() => page.evaluate(() => window.korvanaDevice.toasts())).toContain('正在呼叫，请等待，电话号码已复制');
     await page.locator('.kv-dialupconfirm textarea').fill('已约下周到校');
     await page.locator('.kv-dialupconfirm .van-dialog__confirm').click();
-    await expect.poll(() => (app!.server.state.records.saveCommunicate ?? []).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => (app!.server.state.records.saveCommunicate ?? []).length).toBe(1);
     const sent = (app.server.state.records.saveCommunicate as { known: boolean; form: Record<string, string> }[])[0];
     expect(sent.known).toBe(true);
     expect(sent.form).toMatchObject({ content: '已约下周到校', refid: '5003' });

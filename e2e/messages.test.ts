@@ -27,7 +27,7 @@ async function openMessages(page: Page): Promise<void> {
   await waitForRoute(page, '/message');
   await page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '消息列表');
   // All three lists asked for their first page.
-  for (const key of ['daiban', 'tixing', 'gonggao']) await page.locator(`[data-box="${key}"] .kv-msgcard`).first().waitFor({ state: 'attached', timeout: 10_000 });
+  for (const key of ['daiban', 'tixing', 'gonggao']) await page.locator(`[data-box="${key}"] .kv-msgcard`).first().waitFor({ state: 'attached' });
 }
 
 /** Taps the row of a kind in the tab in view, waits for its detail, and comes back. */
@@ -162,10 +162,10 @@ describe('message centre', () => {
     const before = await footerBadge(page);
 
     // Past the start-up window, a notice asks at once.
-    await page.waitForFunction(() => Date.now() > window.korvana.noticeLimitTime, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => Date.now() > window.korvana.noticeLimitTime);
     const m = server.state.tenants.demo.school.messages.find((x) => x.userid === server.state.tenants.demo.users[0].pkid && x.titletype === 'BU_JIAO_TI_XING')!;
     await page.evaluate((id) => window.korvanaDevice.push.deliver({ type: 'message', title: '补缴提醒', content: '有新的补缴', id, titlecode: 'BU_JIAO_TI_XING' }), m.pkid);
-    await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0);
     await page.evaluate(() => window.korvanaDevice.answer(2));
     await page.locator('.kv-kind__line', { hasText: '补缴金额:' }).waitFor();
     expect(await page.locator('.kv-kind__line').first().textContent()).toMatch(/^学员姓名:/);

@@ -27,7 +27,7 @@ async function secondPhone(first: AppSession): Promise<AppSession> {
   };
 }
 
-const homeShown = (a: AppSession) => a.page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '首页', undefined, { timeout: 20_000 });
+const homeShown = (a: AppSession) => a.page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '首页');
 
 describe('sessions on the demo server', () => {
   it('two phones log in to the same account one after the other and both reach the home screen', async () => {
@@ -54,7 +54,7 @@ describe('sessions on the demo server', () => {
     const syncs = () => app.server.requests('login/syncAppData.api').length;
     const before = syncs();
     await app.start();
-    await waitForRoute(app.page, '/login', 20_000);
+    await waitForRoute(app.page, '/login');
     expect(app.server.requests('login/delReloginUser.api')).toHaveLength(1);
     expect(syncs() - before).toBe(2);
     // It stays there: this page's session start has been answered and started no relogin.
