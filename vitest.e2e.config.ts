@@ -14,7 +14,8 @@ export default defineConfig({
     // polls wait for the app rather than for a fixed second.
     fileParallelism: true,
     maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
-    expect: { poll: { timeout: 10_000 } },
+    // Polls share the ceiling of the pages' waits (WAIT_MS in e2e/harness.ts).
+    expect: { poll: { timeout: 30_000 } },
     // On CI a file that failed once under the machine's load runs once more; the report still
     // names every retried test.
     retry: process.env.CI ? 1 : 0,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDemoHandler, createDemoServer, createState, MASK, NO_SESSION, type DemoServer } from './server';
 import { demoUnionid } from './testing';
 
@@ -111,5 +111,24 @@ describe('session start', () => {
   it('a known session goes on after its relogin notice', async () => {
     expect(await post('login/delReloginUser.api', {}, tailOf(ME, 7))).toMatchObject({ success: true });
     expect((await sync(tailOf(ME, 8))).data).toMatchObject({ refresh: 1, user: { pkid: '1001' } });
+  });
+});
+
+describe('a held reply', () => {
+  it('is made when the request comes and sent once released: it tells the state of then', async () => {
+    let release!: () => void;
+    const before = (await post('message/UnDealMsgCount.api')).data;
+    server.fault('message/UnDealMsgCount.api', { holdUntil: new Promise<void>((r) => (release = r)), times: 1 });
+    const asked = post('message/UnDealMsgCount.api');
+    let landed = false;
+    void asked.then(() => (landed = true));
+    // the request has come: the reply is made, and waits
+    await vi.waitFor(() => expect(server.requests('message/UnDealMsgCount.api')).toHaveLength(2));
+    const msg = server.state.tenants.demo.school.messages.find((m) => m.userid === server.state.tenants.demo.users[0].pkid && !m.read)!;
+    await post('message/messageDetailApi.api', { pkid: msg.pkid });
+    expect(landed).toBe(false);
+    expect((await post('message/UnDealMsgCount.api')).data).toBe(before - 1);
+    release();
+    expect((await asked).data).toBe(before);
   });
 });

@@ -25,6 +25,11 @@ export interface Fault {
   delayMs?: number;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
+  /**
+   * In-process tests: the reply is made when the request comes and sent once this settles, so
+   * it lands late and tells the state of when it was asked.
+   */
+  holdUntil?: Promise<unknown>;
 }
 
 export interface LoggedRequest {
@@ -382,6 +387,7 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
     if (tooLarge) return sendJson(res, 413, { success: false, message: '请求内容过大' });
     try {
       const reply = await route.handler({ path, form, query, tenant, user: user as DemoUser, state, method: req.method ?? 'GET', req });
+      if (fault?.holdUntil) await fault.holdUntil;
       sendJson(res, 200, reply);
     } catch (e) {
       // The app shows a refusal's message: a fault of the demo server is no text for it.

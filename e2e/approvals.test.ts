@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { atRest } from './waits';
 
 // An approver works through the OA tab: approves three requests of different kinds one after
 // the other from the list and sees the hub's badge fall, rejects one with a reason, and opens
@@ -35,12 +36,12 @@ async function toMyList(): Promise<void> {
   await toHub();
   await page.locator('.oa-card[data-route="myapprove"]').click();
   await waitForRoute(page, '/myapprove');
-  await page.locator('.approvemyapprove1 .ap-card').first().waitFor({ timeout: 15_000 });
+  await page.locator('.approvemyapprove1 .ap-card').first().waitFor();
 }
 
 /** The detail has loaded the approval with this invoice and its buttons are up. */
 async function shows(invoice: string): Promise<void> {
-  await expect.poll(invoiceShown, { timeout: 10_000 }).toBe(invoice);
+  await expect.poll(invoiceShown).toBe(invoice);
   await page.locator('.apd-pass').waitFor();
 }
 
@@ -63,7 +64,7 @@ describe('approvals', () => {
 
     await page.locator('.oa-card[data-route="myapprove"]').click();
     await waitForRoute(page, '/myapprove');
-    await page.locator('.approvemyapprove1 .ap-card').first().waitFor({ timeout: 15_000 });
+    await page.locator('.approvemyapprove1 .ap-card').first().waitFor();
     const urls = await cardUrls();
     expect(urls.length).toBe(15);
     await page.locator('.approvemyapprove1 .ap-card').first().click();
@@ -122,11 +123,11 @@ describe('approvals', () => {
   });
 
   it('opens approvals from push notices, also one the app cannot decide', async () => {
-    await page.waitForFunction(() => Date.now() > (window.korvana as unknown as { noticeLimitTime: number }).noticeLimitTime + 300, undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => Date.now() > (window.korvana as unknown as { noticeLimitTime: number }).noticeLimitTime + 300);
     const push = async (a: { pkid: string; invoice: string }) => {
       const url = `actTask/actTaskMobileDetail.api?modelInvoice=${a.invoice}&modelVersion=1&pkid=${a.pkid}`;
       await page.evaluate((u) => window.korvanaDevice.push.deliver({ type: 'approval', content: '有新的审批', url: u }), url);
-      await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0, undefined, { timeout: 5000 });
+      await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0);
       await page.evaluate(() => window.korvanaDevice.answer(2));
     };
     const pending = school().approvals.find((a) => a.status === '20' && a.typecode === 'ZHUAN_GANG_SHEN_PI' && a.flow.some((s) => s.status === '20' && s.userids.includes('1001')))!;
@@ -180,7 +181,8 @@ describe('approvals', () => {
     await page.locator('.ap-tabs .ap-filter').click();
     await chip('转班').click();
     await page.mouse.click(20, 300);
-    await page.waitForTimeout(400);
+    await page.locator('.kv-cscreen').waitFor({ state: 'hidden' });
+    await atRest(page);
     expect(count()).toBe(before);
     await page.locator('.ap-tabs .ap-filter').click();
     expect(await page.locator('.kv-cscreen__chip--on').allTextContents()).toEqual(expect.arrayContaining(['优惠', '退费']));

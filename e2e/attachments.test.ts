@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
 import { openFromRecruitment } from './roads';
+import { atRest } from './waits';
 
 // The pictures of a follow-up record in the lead detail: the previewer grows out of the tapped
 // thumbnail and shrinks back into the thumbnail of the picture shown when it closes.
@@ -75,7 +76,7 @@ describe('attachment previewer', () => {
     expect(Math.abs(cx - tx)).toBeLessThan(2);
     expect(Math.abs(cy - ty)).toBeLessThan(2);
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toBe('3 / 4');
-    await page.waitForTimeout(400);
+    await atRest(page);
 
     // Open at full size, then to the fourth picture and closed.
     const full = await page.locator('.van-image-preview').boundingBox();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { atRest } from './waits';
 
 const GRANTED = { permissions: { 'phone-call': 'granted', contacts: 'granted', 'phone-r-log': 'granted', storage: 'granted', camera: 'granted' } };
 
@@ -11,7 +12,7 @@ afterEach(async () => {
   app = null;
 });
 
-const waitToast = (page: Page, text: string) => page.waitForFunction((t) => window.korvanaDevice.toasts().some((m) => m.includes(t)), text, { timeout: 10_000 });
+const waitToast = (page: Page, text: string) => page.waitForFunction((t) => window.korvanaDevice.toasts().some((m) => m.includes(t)), text);
 
 async function openDaily(page: Page): Promise<void> {
   await page.locator('.kv-home__module[data-path="/attendancetab"]').click();
@@ -49,13 +50,13 @@ describe('attendance', () => {
     await manual.locator('.kv-dtab__filter').waitFor();
     expect(await pane(page, 'pk').locator('.kv-dtab__filter').count()).toBe(0);
     const card = manual.locator('.kv-dcard').first();
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor();
     const pkid = (await card.getAttribute('data-pkid'))!;
     await card.locator('.kv-dcard__attend').click();
     await waitForRoute(page, '/classattendance');
 
     const rows = page.locator('.kv-mark__row');
-    await rows.first().waitFor({ timeout: 10_000 });
+    await rows.first().waitFor();
     const total = await rows.count();
     expect(await page.locator('.kv-mark__head').textContent()).toContain(`未考勤学员人数(${total}/${total})`);
 
@@ -95,7 +96,7 @@ describe('attendance', () => {
     const confirmTab = pane(page, 'kqrq');
     await reloadPending(page, 'kqrq');
     const toConfirm = confirmTab.locator(`.kv-dcard[data-pkid="${pkid}"]`);
-    await toConfirm.waitFor({ timeout: 10_000 });
+    await toConfirm.waitFor();
     expect(await toConfirm.textContent()).toContain(`请假：1`);
     await toConfirm.locator('.kv-dcard__title').click();
     await waitForRoute(page, '/attendancedetail');
@@ -108,11 +109,14 @@ describe('attendance', () => {
 
     await page.locator('#gobackico').click();
     await waitForRoute(page, '/attendancetab');
-    const asked = server.requests('stuAttend/arrangeConfirmList.api').length;
+    const LIST = 'stuAttend/arrangeConfirmList.api';
+    const asked = server.requests(LIST).length;
+    const answered = await page.evaluate((p) => window.korvanaDevice.answered(p), LIST);
     await reloadPending(page, 'kqrq');
-    await expect.poll(() => server.requests('stuAttend/arrangeConfirmList.api').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
-    await page.waitForFunction(() => !document.querySelector('.van-toast--loading, .kv-progress'), undefined, { timeout: 10_000 }).catch(() => undefined);
-    await page.waitForTimeout(500);
+    await expect.poll(() => server.requests(LIST).length).toBeGreaterThanOrEqual(asked + 2);
+    // both reloads answered and shown
+    await page.waitForFunction(([p, n]) => window.korvanaDevice.answered(p) >= n, [LIST, answered + 2] as const);
+    await atRest(page);
     expect(await confirmTab.locator(`.kv-dcard[data-pkid="${pkid}"]`).count()).toBe(0);
   });
 
@@ -125,7 +129,7 @@ describe('attendance', () => {
     // 排课日清: confirm one lesson, delete another; the total follows the deletion.
     const pk = pane(page, 'pk');
     const cards = pk.locator('.kv-dcard');
-    await cards.nth(1).waitFor({ timeout: 10_000 });
+    await cards.nth(1).waitFor();
     const totalText = () => pk.locator('.kv-dtab__total').textContent();
     const total = Number((await totalText())!.replace(/\D/g, ''));
     expect(total).toBeGreaterThan(1);
@@ -150,12 +154,12 @@ describe('attendance', () => {
     // Mark a lesson of 手动考勤 with one student on leave.
     await tab(page, '手动考勤');
     const card = pane(page, 'sdkq').locator('.kv-dcard').first();
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor();
     const pkid = (await card.getAttribute('data-pkid'))!;
     await card.locator('.kv-dcard__attend').click();
     await waitForRoute(page, '/classattendance');
     const rows = page.locator('.kv-mark__row');
-    await rows.first().waitFor({ timeout: 10_000 });
+    await rows.first().waitFor();
     const onLeave = (await rows.first().getAttribute('data-code'))!;
     await markAs(page, () => page.locator('.kv-mark__all').click(), '正常(扣)');
     await markAs(page, () => rows.first().click(), '请假(扣)');
@@ -170,7 +174,7 @@ describe('attendance', () => {
     await tab(page, '考勤日清');
     await reloadPending(page, 'kqrq');
     const toConfirm = pane(page, 'kqrq').locator(`.kv-dcard[data-pkid="${pkid}"]`);
-    await toConfirm.waitFor({ timeout: 10_000 });
+    await toConfirm.waitFor();
     await toConfirm.click();
     await waitForRoute(page, '/attendancedetail');
     await page.locator('.kv-adetail__add').waitFor();
@@ -179,7 +183,7 @@ describe('attendance', () => {
     await page.locator('.kv-adetail__add').click();
     await waitToast(page, '上传成功');
     const own = page.locator('.kv-adetail__pic.is-own');
-    await own.first().waitFor({ timeout: 10_000 });
+    await own.first().waitFor();
     const sheets = server.state.records.attendSheet as { arrangeid: string; type: string }[];
     expect(sheets).toEqual([expect.objectContaining({ arrangeid: pkid, type: 'image/jpeg' })]);
     await own.first().locator('.kv-adetail__del').click();
@@ -190,7 +194,7 @@ describe('attendance', () => {
     await page.locator('.kv-adetail__btn', { hasText: '补考勤' }).click();
     await waitForRoute(page, '/makeupattendance');
     const makeupRow = page.locator(`.kv-mark__row[data-code="${onLeave}"]`);
-    await makeupRow.waitFor({ timeout: 10_000 });
+    await makeupRow.waitFor();
     expect(await page.locator('.kv-mark__all').count()).toBe(0);
     expect(await page.locator('.kv-stats').count()).toBe(0);
     await markAs(page, () => makeupRow.click(), '补课(扣)');
@@ -209,11 +213,11 @@ describe('attendance', () => {
     await page.locator('#gobackico').click();
     await waitForRoute(page, '/');
     await openDaily(page);
-    await expect.poll(() => server.requests('stuAttend/arrangeList.api').length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => server.requests('stuAttend/arrangeList.api').length).toBeGreaterThan(before);
     await pk.locator('.kv-dtab__filter').waitFor();
     expect(await pane(page, 'kqrq').locator('.kv-dtab__filter').count()).toBe(0);
     const last = server.requests('stuAttend/arrangeConfirmList.api').pop()!;
     expect(last.form).toMatchObject({ attendconfirmstatus: 'WEI_QUE_REN', pagenum: '1', btime: last.form.etime });
-    await expect.poll(() => totalText(), { timeout: 10_000 }).toBe(`共${total - 2}条`);
+    await expect.poll(() => totalText()).toBe(`共${total - 2}条`);
   });
 });

@@ -25,7 +25,7 @@ async function dial(page: Page, script: object): Promise<Record<string, unknown>
     (window.korvanaDevice.phone as { script(x: object): void }).script(s);
     window.func.tel('13900000001', () => (w.__called += 1), { studentname: '王小明', source: 'YI_XIANG_KE_HU', refid: 'L1' });
   }, script);
-  await page.waitForFunction(() => (window as unknown as { __called: number }).__called === 1, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { __called: number }).__called === 1);
   return page.evaluate(() => window.datacall.get() as Record<string, unknown>);
 }
 
@@ -37,12 +37,12 @@ async function saveFollowUp(page: Page, content: string): Promise<void> {
 
 async function reloadApp(page: Page): Promise<void> {
   await page.reload();
-  await page.waitForFunction(() => !!window.korvana, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => !!window.korvana);
 }
 
 /** The queue's code comes in after the first screen (or with the first call): wait for it. */
 async function queueCode(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.offlinetask, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => !!window.offlinetask);
 }
 
 describe('calls never lost', () => {
@@ -78,7 +78,7 @@ describe('calls never lost', () => {
     const tried = server.requests(PATH).length;
     await saveFollowUp(page, '家长考虑中');
     expect(await page.evaluate(() => window.datacall.get())).toEqual({});
-    await expect.poll(() => server.requests(PATH).length, { timeout: 10_000 }).toBeGreaterThan(tried);
+    await expect.poll(() => server.requests(PATH).length).toBeGreaterThan(tried);
     await page.waitForFunction(() => window.korvana.taskRunMark === false, undefined, { timeout: 40_000 });
     const key = `taskid_${String(c.taskid)}sort_0`;
     expect((await queue(page))[key]).toMatchObject({ status: 0 });
@@ -91,7 +91,7 @@ describe('calls never lost', () => {
     await waitForRoute(page, '/');
     await queueCode(page);
     await page.evaluate(() => window.offlinetask.commit());
-    await expect.poll(async () => key in (await queue(page)), { timeout: 15_000 }).toBe(false);
+    await expect.poll(async () => key in (await queue(page))).toBe(false);
     const ups = (server.state.records.uploads ?? []) as Upload[];
     const mine = ups.filter((u) => u.taskid === c.taskid);
     expect(mine).toHaveLength(1);
@@ -119,16 +119,17 @@ describe('calls never lost', () => {
     server.fault(PATH, { delayMs: 3000, times: 1 });
     const sent = server.requests(PATH).length;
     await saveFollowUp(page, '约了周六试听');
-    await expect.poll(() => server.requests(PATH).length, { timeout: 10_000 }).toBe(sent + 1);
+    await expect.poll(() => server.requests(PATH).length).toBe(sent + 1);
     await reloadApp(page);
     const key = `taskid_${String(c.taskid)}sort_0`;
     expect((await queue(page))[key]).toMatchObject({ status: 0 });
-    // Let the server finish storing the first copy, then send again.
-    await new Promise((r) => setTimeout(r, 3500));
+    // The server finishes storing the first copy; then it is sent again.
+    const stored = () => ((server.state.records.uploads ?? []) as Upload[]).filter((u) => u.taskid === c.taskid).length;
+    await expect.poll(stored).toBe(1);
     await waitForRoute(page, '/');
     await queueCode(page);
     await page.evaluate(() => window.offlinetask.commit());
-    await expect.poll(async () => key in (await queue(page)), { timeout: 15_000 }).toBe(false);
+    await expect.poll(async () => key in (await queue(page))).toBe(false);
     expect(server.requests(PATH).length).toBe(sent + 2);
     const mine = ((server.state.records.uploads ?? []) as Upload[]).filter((u) => u.taskid === c.taskid);
     expect(mine).toHaveLength(1);
@@ -140,7 +141,7 @@ describe('calls never lost', () => {
     const c = await dial(page, { states: [{ state: 'OFFHOOK', at: 200 }, { state: 'IDLE', at: 1500 }], log: [{ offsetMs: 800, duration: 12 }] });
     await reloadApp(page);
     await waitForRoute(page, '/');
-    await expect.poll(() => ((server.state.records.uploads ?? []) as Upload[]).filter((u) => u.taskid === c.taskid).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => ((server.state.records.uploads ?? []) as Upload[]).filter((u) => u.taskid === c.taskid).length).toBe(1);
     expect(await page.evaluate(() => window.datacall.get())).toEqual({});
     const up = ((server.state.records.uploads ?? []) as Upload[]).find((u) => u.taskid === c.taskid);
     expect(up?.form).toMatchObject({ callee: NUMBER, studentname: '王小明', content: '', communicateCreatetime: '' });
@@ -189,17 +190,17 @@ describe('calls filed under the account that made them', () => {
       location.hash = '#/customer';
     });
     await waitForRoute(page, '/customer');
-    await page.locator('.cl-card[data-pkid="5001"] .cl-call').waitFor({ timeout: 15_000 });
+    await page.locator('.cl-card[data-pkid="5001"] .cl-call').waitFor();
     await page.evaluate(() =>
       (window.korvanaDevice.phone as { script(x: object): void }).script({ states: [{ state: 'OFFHOOK', at: 200 }, { state: 'IDLE', at: 1500 }], log: [{ offsetMs: 500, duration: 20 }] }),
     );
     await page.locator('.cl-card[data-pkid="5001"] .cl-call').click();
     const lines = page.locator('.kv-number-line');
-    await lines.first().waitFor({ timeout: 10_000 });
+    await lines.first().waitFor();
     await lines.first().click();
     const chooser = page.locator('.kv-number-chooser .van-action-sheet__cancel');
     if (await chooser.isVisible()) await chooser.click();
-    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible' });
     const c = (await page.evaluate(() => window.datacall.get())) as Record<string, unknown>;
     expect(c.taskid).toBeTruthy();
     // Uploads get no reply for now, so the call is still queued when B arrives.
@@ -215,14 +216,14 @@ describe('calls filed under the account that made them', () => {
 
     const before = await page.evaluate(() => performance.timeOrigin);
     await submitLogin(page, `${B.phone}@${B_TENANT}`, B.password);
-    await page.waitForFunction((t) => performance.timeOrigin !== t, before, { timeout: 20_000 });
+    await page.waitForFunction((t) => performance.timeOrigin !== t, before);
     await waitForRoute(page, '/');
     expect(((await appGlobals(page)) as { local: string }).local).toContain(`tenant=${B_TENANT}`);
 
     server.fault(PATH, null);
     await queueCode(page);
     await page.evaluate(() => window.offlinetask.commit());
-    await expect.poll(async () => key in (await page.evaluate(() => window.offlinetask.list())), { timeout: 15_000 }).toBe(false);
+    await expect.poll(async () => key in (await page.evaluate(() => window.offlinetask.list()))).toBe(false);
     const mine = ((server.state.records.uploads ?? []) as (Upload & { tenant: string; unionId: string })[]).filter((u) => u.taskid === c.taskid);
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ tenant: 'demo', unionId: a.data.userinfo.unionid, form: { callee: String(c.callee), refid: '5001', content: '' } });
@@ -241,7 +242,7 @@ describe('calls filed under the account that made them', () => {
     const c = await dial(page, { states: [{ state: 'OFFHOOK', at: 200 }, { state: 'IDLE', at: 1500 }], log: [{ offsetMs: 800, duration: 20 }] });
     await saveFollowUp(page, '等孩子考完再说');
     const key = `taskid_${String(c.taskid)}sort_0`;
-    await expect.poll(() => server.requests(PATH).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => server.requests(PATH).length).toBeGreaterThan(0);
     await page.waitForFunction(() => window.korvana.taskRunMark === false, undefined, { timeout: 40_000 });
     expect((await page.evaluate(() => window.offlinetask.list()))[key]?.status).toBe(0);
     server.fault(PATH, null);
@@ -254,7 +255,7 @@ describe('calls filed under the account that made them', () => {
     await waitForRoute(page, '/resetpassword');
     await page.getByPlaceholder('手机号@公司').fill(`${B.phone}@${B_TENANT}`);
     await page.locator('.kv-reset__code').click();
-    await expect.poll(() => ((server.state.records.sms ?? []) as { tenant: string }[]).filter((s) => s.tenant === B_TENANT).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => ((server.state.records.sms ?? []) as { tenant: string }[]).filter((s) => s.tenant === B_TENANT).length).toBe(1);
     const code = ((server.state.records.sms ?? []) as { code: string }[]).at(-1)?.code ?? '';
     await page.getByPlaceholder('请输入验证码').fill(code);
     await page.getByPlaceholder('请输入新密码').fill('Reset2026x');
@@ -264,8 +265,9 @@ describe('calls filed under the account that made them', () => {
     expect(((await appGlobals(page)) as { https: string }).https).toBe(`${server.url}/t/${B_TENANT}/kv/`);
 
     // The run the reset request started sends the pending call to its own tenant.
-    await expect.poll(async () => key in (await page.evaluate(() => window.offlinetask.list())), { timeout: 15_000 }).toBe(false);
-    await new Promise((r) => setTimeout(r, 1500));
+    await expect.poll(async () => key in (await page.evaluate(() => window.offlinetask.list()))).toBe(false);
+    // the run has ended: it sends nothing more
+    await page.waitForFunction(() => window.korvana.taskRunMark === false);
     expect(((server.state.records.uploads ?? []) as Upload[]).filter((u) => u.taskid === c.taskid)).toHaveLength(1);
     expect(seen.filter((s) => s.tenant !== 'demo')).toEqual([]);
     expect(server.requests('login/delReloginUser.api')).toHaveLength(0);

@@ -4,6 +4,7 @@ import type { fileControls, KorvanaDevice } from '../src/shell/platform/simulato
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
 import { pullDown } from './roads';
+import { atRest } from './waits';
 
 // Teaching operations as a user taps through them: the lesson list with its panel, a sign-in
 // sheet picture uploaded from a card and deleted again, a lesson's attendance taken from its
@@ -26,12 +27,11 @@ const day = (offset: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 const lastForm = (a: AppSession, path = LIST) => a.server.requests(path).at(-1)?.form ?? {};
-const waitToast = (page: Page, text: string) => page.waitForFunction((t) => window.korvanaDevice.toasts().some((m) => m.includes(t)), text, { timeout: 10_000 });
+const waitToast = (page: Page, text: string) => page.waitForFunction((t) => window.korvanaDevice.toasts().some((m) => m.includes(t)), text);
 
 async function settled(a: AppSession, path: string, n: number): Promise<void> {
-  await expect.poll(() => a.server.requests(path).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
-  await a.page.waitForFunction(() => [...document.querySelectorAll('.kv-progress')].every((el) => getComputedStyle(el).display === 'none'), undefined, { timeout: 10_000 });
-  await a.page.waitForTimeout(200);
+  await expect.poll(() => a.server.requests(path).length).toBeGreaterThanOrEqual(n);
+  await atRest(a.page);
 }
 
 async function openFromHome(page: Page, path: string): Promise<void> {
@@ -53,6 +53,7 @@ async function spin(page: Page, wheel: string, column: number, rows: number): Pr
         const t = new Touch({ identifier: 7, target: col, clientX: x, clientY: y });
         col.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
       };
+      // The drag's own pace (a slow move, held before the release) keeps the wheel from flinging on.
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
       const dy = -rows * h;
       fire('touchstart', y0);
@@ -65,7 +66,8 @@ async function spin(page: Page, wheel: string, column: number, rows: number): Pr
     },
     { wheel, column, rows },
   );
-  await page.waitForTimeout(400);
+  // the wheel has come to its row
+  await atRest(page);
 }
 
 describe('lesson-schedule list', () => {
@@ -74,7 +76,7 @@ describe('lesson-schedule list', () => {
     await loginWithDemo(app);
     const { page } = app;
     await openFromHome(page, '/classshedulinglist');
-    await page.locator('.kv-lesson').first().waitFor({ timeout: 15_000 });
+    await page.locator('.kv-lesson').first().waitFor();
     expect(app.server.requests(LIST)[0].form).toMatchObject({ order: 'timedesc', rows: '100', pagenum: '1', btime: day(-7), etime: day(0), isAll: '0', handlestatus: 'WEI_CHU_LI' });
     expect(app.server.requests(LIST)[0].form).not.toHaveProperty('confirmstatus');
     expect(await page.locator('.csl-btime').inputValue()).toBe(day(-7));
@@ -124,7 +126,7 @@ describe('lesson-schedule list', () => {
     const { page } = app;
     await openFromHome(page, '/classshedulinglist');
     const card = page.locator('.kv-lesson', { has: page.locator('.kv-act-upload') }).first();
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor();
     const arrangeid = (await card.getAttribute('data-arrangeid'))!;
     const mine = page.locator(`.kv-lesson[data-arrangeid="${arrangeid}"]`);
 
@@ -133,7 +135,7 @@ describe('lesson-schedule list', () => {
     await waitForRoute(page, '/ClassUpsign');
     expect(new URL(page.url()).hash).toContain(`classid=${arrangeid}`);
     await waitToast(page, '上传成功');
-    await page.locator('.kv-sheet').first().waitFor({ timeout: 10_000 });
+    await page.locator('.kv-sheet').first().waitFor();
     expect(await page.locator('.kv-sheet-by').allTextContents()).toEqual(['王晓明上传']);
     const uploads = (await (await fetch(app.server.url + '/__demo/records?kind=signSheet')).json()) as { arrangeid: string; atturl: string; type: string }[];
     expect(uploads).toHaveLength(1);
@@ -152,13 +154,13 @@ describe('lesson-schedule list', () => {
     // Opened from the count: the list only; the own picture is deleted.
     await mine.locator('.kv-act-sheets').click();
     await waitForRoute(page, '/ClassUpsign');
-    await page.locator('.kv-sheet-del').waitFor({ timeout: 10_000 });
+    await page.locator('.kv-sheet-del').waitFor();
     await page.locator('.kv-sheet-del').click();
-    await expect.poll(() => page.locator('.kv-sheet').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('.kv-sheet').count()).toBe(0);
     expect(app.server.state.records.signSheet).toHaveLength(1);
     await page.locator('#gobackico').click();
     await waitForRoute(page, '/classshedulinglist');
-    await mine.locator('.kv-act-upload').waitFor({ timeout: 10_000 });
+    await mine.locator('.kv-act-upload').waitFor();
     expect(await mine.locator('.kv-act-sheets').count()).toBe(0);
 
     // The lesson.
@@ -183,7 +185,7 @@ describe('lesson list and attendance marking', () => {
     await openFromHome(page, '/classshedulinglist');
     // An own lesson of today with students still to mark: the badge counts them.
     const first = page.locator('.kv-lesson', { has: page.locator('.kv-act-manual .kv-attend__badge') }).first();
-    await first.waitFor({ timeout: 15_000 });
+    await first.waitFor();
     const arrangeid = (await first.getAttribute('data-arrangeid'))!;
     const card = page.locator(`.kv-lesson[data-arrangeid="${arrangeid}"]`);
     const badge = card.locator('.kv-act-manual .kv-attend__badge');
@@ -197,7 +199,7 @@ describe('lesson list and attendance marking', () => {
     // The lesson's class type codes come along: the marking screen's rules depend on them.
     expect(Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]))).toEqual({ arrangeid, isbkq: '0', typecode: cls.typecode, coursetypecode: cls.coursetypecode });
     const rows = page.locator('.kv-mark__row');
-    await rows.first().waitFor({ timeout: 10_000 });
+    await rows.first().waitFor();
     expect(await rows.count()).toBe(Number(before));
     const short = await page.locator('.kv-mark__row.is-short').count();
     await page.locator('.kv-mark__all', { hasText: '全选' }).click();
@@ -233,7 +235,7 @@ describe('class list', () => {
     const { page } = app;
     const PATH = 'class/classList.api';
     await openFromHome(page, '/classeslist');
-    await page.locator('.kv-class').first().waitFor({ timeout: 15_000 });
+    await page.locator('.kv-class').first().waitFor();
     expect(lastForm(app, PATH)).toMatchObject({ tutor: 'yes', rows: '100', pagenum: '1', search: '' });
     const mineCount = await page.locator('.kv-class').count();
 

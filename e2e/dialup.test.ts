@@ -73,7 +73,7 @@ describe('dial screen', () => {
     );
     await page.locator('.du-call').tap();
     const dialog = page.locator('.kv-dialupconfirm');
-    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.waitFor();
     expect(await dialog.textContent()).toContain(lead().studentname);
     await dialog.locator('textarea').first().fill('家长想了解周末数学班');
     await dialog.locator('.van-dialog__confirm').click();
@@ -83,7 +83,7 @@ describe('dial screen', () => {
     expect(await page.locator('.du-matches').count()).toBe(0);
     expect(await page.evaluate(() => (window.korvanaDevice as unknown as { clipboard: { history(): unknown[] } }).clipboard.history().length)).toBe(0);
     const uploads = () => (app.server.state.records.uploads ?? []) as { form: Record<string, string> }[];
-    await expect.poll(() => uploads().map((u) => u.form.content), { timeout: 10_000 }).toContain('家长想了解周末数学班');
+    await expect.poll(() => uploads().map((u) => u.form.content)).toContain('家长想了解周末数学班');
     expect(uploads().at(-1)?.form).toMatchObject({ callee: NUMBER, source: 'YI_XIANG_KE_HU', refid: '5001' });
 
     // The records tab reloads on every choice and shows the call on top.
@@ -118,7 +118,7 @@ describe('dial screen', () => {
     const del = page.locator('.du-delete');
     await del.hover();
     await page.mouse.down();
-    await expect.poll(shownNumber, { timeout: 5000 }).toBe('');
+    await expect.poll(shownNumber).toBe('');
     await page.mouse.up();
     expect(await page.locator('.du-stranger').count()).toBe(0);
   });

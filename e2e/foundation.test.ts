@@ -6,7 +6,7 @@ describe('start-up in the browser', () => {
   let app: AppSession;
   afterEach(() => app?.close());
 
-  const mounted = (a: AppSession) => a.page.waitForFunction(() => typeof window.__kvMountedAt === 'number', null, { timeout: 20000 });
+  const mounted = (a: AppSession) => a.page.waitForFunction(() => typeof window.__kvMountedAt === 'number', null);
 
   it('starts a fresh phone: the tables are created and there is no session', async () => {
     app = await openApp();

@@ -22,7 +22,6 @@ async function waitPodium(page: Page, names: string[]): Promise<void> {
   await page.waitForFunction(
     (want) => JSON.stringify(Array.from(document.querySelectorAll('.kv-rank__place')).map((el) => el.querySelector('.kv-rank__name')?.textContent ?? '')) === JSON.stringify(want),
     names,
-    { timeout: 10_000 },
   );
 }
 
@@ -38,9 +37,9 @@ async function sinceHome(page: Page): Promise<number> {
   return page.evaluate(() => Date.now() - window.korvana.opentime);
 }
 
+/** Until the page's clock says `ms` have passed since the home screen was created. */
 async function waitUntilSinceHome(page: Page, ms: number): Promise<void> {
-  const left = ms - (await sinceHome(page));
-  if (left > 0) await page.waitForTimeout(left);
+  await page.waitForFunction((t) => Date.now() - window.korvana.opentime >= t, ms, { timeout: ms + 30_000 });
 }
 
 describe('logged-in frame', () => {
@@ -150,7 +149,7 @@ describe('logged-in frame', () => {
       window.korvanaDevice.push.deliver(JSON.stringify({ type: 'approval', content: '张三的退费申请待审批', url: 'actTask/approveDetail.api?modelInvoice=TF1&modelVersion=2' })),
     );
     // Nothing interrupts the start; the box opens 10 s after the home screen (+500 ms).
-    await page.waitForSelector('.kv-noticebox', { timeout: 6000 });
+    await page.waitForSelector('.kv-noticebox');
     expect(await sinceHome(page)).toBeGreaterThanOrEqual(10_000);
     expect(await page.locator('.kv-noticebox__slide.is-active .kv-noticebox__title').textContent()).toBe('审批');
     expect(await page.locator('.kv-noticebox__msg').textContent()).toBe('张三的退费申请待审批');
@@ -161,8 +160,8 @@ describe('logged-in frame', () => {
     // After the window: a confirm at once; a target that is not a relative path is ignored.
     await page.evaluate(() => window.korvanaDevice.push.deliver({ type: 'approval', content: '<b>x</b>', url: 'https://elsewhere.example/a.api' }));
     await page.evaluate(() => window.korvanaDevice.push.deliver({ type: 'approval', content: '李四的订单待审批', url: 'actTask/approveDetail.api?modelInvoice=DD9&modelVersion=1' }));
-    await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0, undefined, { timeout: 5000 });
-    await page.waitForTimeout(700);
+    // notices are handled in the order they came: once the second is asked, the first was ignored
+    await page.waitForFunction(() => window.korvanaDevice.dialogs().some((d) => d.msg === '李四的订单待审批'));
     const dialogs = await page.evaluate(() => window.korvanaDevice.dialogs());
     expect(dialogs).toEqual([{ title: '审批', msg: '李四的订单待审批', buttons: ['取消', '去看看'] }]);
     await page.evaluate(() => window.korvanaDevice.answer(2));
@@ -178,7 +177,7 @@ describe('logged-in frame', () => {
     expect(bindings()[0]).toMatchObject({ act: 'binduserdevice', service: 'getui', usersid: '', username: '王晓明', phone: '13800000001', sysmark: '1', tenant: 'demo' });
     expect(bindings()[0]).not.toHaveProperty('fromlogin');
     await page.waitForFunction(() => Date.now() - window.korvana.opentime > 5500);
-    await expect.poll(() => bindings().length, { timeout: 5000 }).toBe(2);
+    await expect.poll(() => bindings().length).toBe(2);
     const full = bindings()[1];
     expect(full).toMatchObject({ fromlogin: '1', codeversion: 'V3.6.2.0', devicemodel: 'KV-Phone', systemversion: '12' });
     expect(full.cid).toMatch(/^kvcid-/);
@@ -190,7 +189,7 @@ describe('logged-in frame', () => {
     await fetch(server.url + '/__frame?refuse=*');
     await app.start();
     await waitForRoute(page, '/');
-    await waitForRoute(page, '/login', 15_000);
+    await waitForRoute(page, '/login');
     expect(bindings().at(-1)).toMatchObject({ fromlogin: '0' });
     const status = await page.evaluate(() => window.korvana.islogined);
     expect(status).toBe(false);
@@ -206,8 +205,8 @@ describe('logged-in frame', () => {
     server.fault('assemble/myAssembleBoardApp.api', { mode: 'relogin', times: 1 });
     const before = await page.evaluate(() => performance.timeOrigin);
     await page.locator('.kv-home__more').click();
-    await page.waitForFunction(() => window.korvanaDevice.toasts().includes('您的权限被修改,app即将刷新'), undefined, { timeout: 8000 });
-    await page.waitForFunction((t) => performance.timeOrigin !== t, before, { timeout: 15_000 });
+    await page.waitForFunction(() => window.korvanaDevice.toasts().includes('您的权限被修改,app即将刷新'));
+    await page.waitForFunction((t) => performance.timeOrigin !== t, before);
     await waitForRoute(page, '/');
     await page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '首页');
     expect(server.state.records.relogin).toHaveLength(1);
@@ -222,7 +221,7 @@ describe('logged-in frame', () => {
     // The consent popup of Android, until "同意并继续".
     expect(await page.locator('.kv-login__consent').isVisible()).toBe(true);
     await page.evaluate(() => (location.hash = '#/customer'));
-    await page.waitForTimeout(300);
+    // the guard sends the hash back to the login screen
     await waitForRoute(page, '/login');
     expect(await page.locator('.kv-header').isVisible()).toBe(false);
     await submitLogin(page, '13800000001@demo', 'wrong');

@@ -42,6 +42,13 @@ export function browser(): Promise<Browser> {
   return browserPromise;
 }
 
+/**
+ * The ceiling of every wait and poll of the browser tests: what the app does in well under a
+ * second alone may take many seconds while other suites load the machine. A wait that is met
+ * ends at once; only a wait that fails takes this long.
+ */
+export const WAIT_MS = 30_000;
+
 export interface AppSession {
   server: DemoServer;
   context: BrowserContext;
@@ -70,6 +77,7 @@ export async function openApp(opts: StartOptions = {}): Promise<AppSession> {
       if (!localStorage.getItem('korvanaDevice.config')) localStorage.setItem('korvanaDevice.config', JSON.stringify(cfg));
     }, opts.device);
   }
+  context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   return {
     server,

@@ -127,12 +127,12 @@ describe('lead detail', () => {
     await page.locator('.cus-call').click();
     await expect.poll(toasts).toContain('电话号码已复制');
     const dialog = page.locator('.kv-dialupconfirm');
-    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.waitFor();
     await dialog.locator('textarea').first().fill('家长同意周六来试听');
     const loadsBefore = app.server.requests('customer/customerDetailByIdApi.api').length;
     await dialog.locator('.van-dialog__confirm').click();
     await dialog.waitFor({ state: 'hidden' });
-    await expect.poll(() => app.server.requests('customer/customerDetailByIdApi.api').length, { timeout: 5000 }).toBeGreaterThan(loadsBefore);
+    await expect.poll(() => app.server.requests('customer/customerDetailByIdApi.api').length).toBeGreaterThan(loadsBefore);
     await expect.poll(() => hasContact(number)).toBe(true);
   });
 

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
 import { openFromRecruitment } from './roads';
+import { atRest } from './waits';
 
 // A marketer adds a lead with a photo and an intention row from the lead list, finds it there,
 // corrects it from its detail and reads its change history.
@@ -87,7 +88,7 @@ describe('lead add and edit forms', () => {
     await tab('其他').click();
     await page.evaluate(() => (window.korvanaDevice as unknown as FilesDevice).files.queuePicture({ width: 480, height: 320, color: '#3a7' }));
     await page.locator('.lf-photo').click();
-    await page.locator('.kv-clip-square.open .cropper-crop-box').waitFor({ timeout: 10_000 });
+    await page.locator('.kv-clip-square.open .cropper-crop-box').waitFor();
     await page.locator('.kv-clip-ok').click();
     await expect.poll(() => page.locator('.lf-photo__img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
 
@@ -174,7 +175,8 @@ describe('lead add and edit forms', () => {
     await waitForRoute(page, '/CustomerUpd');
     await page.locator('.lf-unavailable').waitFor();
     expect(await page.locator('.lf-tabs').count()).toBe(0);
-    await page.waitForTimeout(300);
+    // the failed marketer list was the form's last word: nothing else is asked
+    await atRest(page);
     expect(editLoads()).toHaveLength(asked);
 
     // Another lead by its route: its key goes into the query percent-encoded.

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
 import { openFromRecruitment } from './roads';
+import { atRest } from './waits';
 import { listLeads, LEAD_PAGE_SIZE } from '../demo-server/routes/leads';
 import type { DemoLead } from '../demo-server/data/leads';
 
@@ -22,7 +23,7 @@ async function openList(a: AppSession): Promise<Page> {
   await loginWithDemo(a);
   const { page } = a;
   await openFromRecruitment(page, '/customer');
-  await page.locator('.cl-card').first().waitFor({ timeout: 15_000 });
+  await page.locator('.cl-card').first().waitFor();
   return page;
 }
 
@@ -38,13 +39,8 @@ const shownPkids = (page: Page) => page.locator('.cl-card').evaluateAll((els) =>
 
 /** Waits until the server has answered n list requests and the progress display is gone. */
 async function settled(a: AppSession, n: number): Promise<void> {
-  await expect.poll(() => a.server.requests(LIST).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
-  await a.page.waitForFunction(
-    () => [...document.querySelectorAll('.kv-progress')].every((el) => getComputedStyle(el).display === 'none'),
-    undefined,
-    { timeout: 10_000 },
-  );
-  await a.page.waitForTimeout(150);
+  await expect.poll(() => a.server.requests(LIST).length).toBeGreaterThanOrEqual(n);
+  await atRest(a.page);
 }
 
 async function quickFilter(a: AppSession, header: string, chips: string[]): Promise<void> {
@@ -60,17 +56,23 @@ async function pullToEnd(a: AppSession): Promise<number> {
   const before = a.server.requests(LIST).length;
   const end = a.page.locator('.van-list__finished-text', { hasText: '我也是有底线的' });
   for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
+    const answered = await a.page.evaluate((p) => window.korvanaDevice.answered(p), LIST);
     await a.page.locator('.kv-pull-list').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await a.page.waitForTimeout(250);
+    // the next page has landed, or the end shows
+    await a.page.waitForFunction(
+      ([p, n]) => window.korvanaDevice.answered(p) > n || [...document.querySelectorAll('.van-list__finished-text')].some((e) => e.textContent?.includes('我也是有底线的')),
+      [LIST, answered] as const,
+    );
+    await atRest(a.page);
   }
   await expect(end.isVisible()).resolves.toBe(true);
   return a.server.requests(LIST).length - before;
 }
 
 async function answerConfirm(page: Page, title: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.korvanaDevice.dialogs().map((d) => d.title)), { timeout: 5000 }).toContain(title);
+  await expect.poll(() => page.evaluate(() => window.korvanaDevice.dialogs().map((d) => d.title))).toContain(title);
   await page.evaluate(() => window.korvanaDevice.answer(2));
 }
 
@@ -157,7 +159,7 @@ describe('lead list', () => {
     // Into a lead and back: rows, position and sort stay; nothing is asked again.
     const last = page.locator('.cl-card').last();
     await last.locator('.cl-name').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
+    await atRest(page);
     const top = await page.locator('.kv-pull-list').evaluate((el) => el.scrollTop);
     expect(top).toBeGreaterThan(0);
     before = app.server.requests(LIST).length;
@@ -169,9 +171,9 @@ describe('lead list', () => {
     await expect(page.locator('[data-test="call"]').getAttribute('class')).resolves.not.toContain('disabled');
     await page.goBack();
     await waitForRoute(page, '/customer');
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.locator('.kv-pull-list').evaluate((el) => el.scrollTop)).toBe(top);
+    await atRest(page);
     await expect(page.locator('.cl-card').count()).resolves.toBe(total);
-    await expect(page.locator('.kv-pull-list').evaluate((el) => el.scrollTop)).resolves.toBe(top);
     expect(app.server.requests(LIST).length).toBe(before);
 
     // Entered from elsewhere: filters and search cleared, "我的", page 1 again, the sort kept.
@@ -312,11 +314,11 @@ describe('lead list', () => {
     await page.locator('.kv-number-chooser .van-action-sheet__cancel').click();
     // the dialog waits for the end of the call
     await expect(page.locator('.kv-dialupconfirm').isVisible()).resolves.toBe(false);
-    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible' });
     expect(app.server.requests('communicate/callPhone.api')).toHaveLength(0);
     await page.locator('.kv-dialupconfirm textarea').fill('家长同意周六来试听');
     await page.locator('.kv-dialupconfirm .van-dialog__confirm').click();
-    await expect.poll(() => (app!.server.state.records.uploads ?? []).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => (app!.server.state.records.uploads ?? []).length).toBe(1);
     const up = (app.server.state.records.uploads as { path: string; form: Record<string, string> }[])[0];
     expect(up.path).toBe('quickCall/saveQuickCallAndCommunicate.api');
     expect(up.form).toMatchObject({ callee: '13900000102', refid: '5001', source: 'YI_XIANG_KE_HU', content: '家长同意周六来试听' });
@@ -331,7 +333,7 @@ describe('lead list', () => {
     await page.locator('.cl-card[data-pkid="5003"] .cl-call').click();
     await expect(page.locator('.kv-number-line').count()).resolves.toBe(3);
     await page.locator('.kv-number-line', { hasText: '母亲电话' }).click();
-    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator('.kv-dialupconfirm').waitFor({ state: 'visible' });
     expect(app.server.state.records.callPhone).toHaveLength(1);
     expect(app.server.state.records.callPhone[0]).toMatchObject({ tel: '13900000303' });
     expect(app.server.state.records.saveQuickCall[0]).toMatchObject({
@@ -343,7 +345,7 @@ describe('lead list', () => {
     await expect.poll(() => page.evaluate(() => window.korvanaDevice.toasts())).toContain('正在呼叫，请等待，电话号码已复制');
     await page.locator('.kv-dialupconfirm textarea').fill('已约下周到校');
     await page.locator('.kv-dialupconfirm .van-dialog__confirm').click();
-    await expect.poll(() => (app!.server.state.records.saveCommunicate ?? []).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => (app!.server.state.records.saveCommunicate ?? []).length).toBe(1);
     const sent = (app.server.state.records.saveCommunicate as { known: boolean; form: Record<string, string> }[])[0];
     expect(sent.known).toBe(true);
     expect(sent.form).toMatchObject({ content: '已约下周到校', refid: '5003' });

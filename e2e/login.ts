@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { DEMO, type AppSession } from './harness';
+import { DEMO, WAIT_MS, type AppSession } from './harness';
 
 // Logs in through the login screen; other browser tests start from here.
 
@@ -8,7 +8,7 @@ import { DEMO, type AppSession } from './harness';
  * simulator's service controls (korvanaDevice.phone, .push, ...), which come in after the first
  * screen, are in.
  */
-export async function waitForRoute(page: Page, path: string, timeout = 20_000): Promise<void> {
+export async function waitForRoute(page: Page, path: string, timeout = WAIT_MS): Promise<void> {
   await page.waitForFunction(
     (p) => {
       const h = location.hash.replace(/^#/, '').split('?')[0] || '/';
@@ -27,13 +27,13 @@ export async function waitForRoute(page: Page, path: string, timeout = 20_000): 
 }
 
 /** Waits for the simulator's service controls, for a test that uses them without waitForRoute. */
-export async function waitForControls(page: Page, timeout = 20_000): Promise<void> {
+export async function waitForControls(page: Page, timeout = WAIT_MS): Promise<void> {
   await page.waitForFunction(() => window.korvanaDevice?.controlsReady === true, undefined, { timeout });
 }
 
 /** Fills the login form (the fields are cleared first) and taps the login button. */
 export async function submitLogin(page: Page, account: string, password: string): Promise<void> {
-  await page.locator('#kv-account').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.locator('#kv-account').waitFor({ state: 'visible' });
   // The consent popup of a first start covers the form.
   const agree = page.locator('.kv-login__agree');
   if (await agree.isVisible()) await agree.click();
@@ -65,7 +65,7 @@ export async function loginWithDemo(app: AppSession, opts: LoginOptions = {}): P
   const before = await page.evaluate(() => performance.timeOrigin);
   await submitLogin(page, DEMO.account, DEMO.password);
   // The login loads the main page anew: wait for the new page, then for the home route.
-  await page.waitForFunction((t) => performance.timeOrigin !== t, before, { timeout: 20_000 });
+  await page.waitForFunction((t) => performance.timeOrigin !== t, before);
   await waitForRoute(page, '/');
-  await page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '首页', undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '首页');
 }

@@ -67,7 +67,18 @@ describe('server markup in the browser', () => {
     ].join('');
     await page.evaluate(async (v) => {
       document.getElementById('out')!.innerHTML = (window as any).kvMarkup.sanitizeMarkup(v);
-      await new Promise((r) => setTimeout(r, 300));
+      // Probes of the same kinds, put in after it with listeners of the page's own: once each has
+      // had its event, the hostile handlers would have run by now too.
+      const probe = document.createElement('div');
+      probe.innerHTML =
+        '<img src="x"><details>x</details><iframe src="javascript:\'\'"></iframe>' +
+        '<svg><rect><animate attributeName="x" from="0" to="1" dur="1s"/></rect></svg>';
+      document.body.appendChild(probe);
+      const fired = (el: Element | null, type: string) => new Promise((r) => el!.addEventListener(type, r, { once: true }));
+      const events = [fired(probe.querySelector('img'), 'error'), fired(probe.querySelector('details'), 'toggle'), fired(probe.querySelector('iframe'), 'load'), fired(probe.querySelector('animate'), 'beginEvent')];
+      (probe.querySelector('details') as HTMLDetailsElement).open = true;
+      await Promise.all(events);
+      probe.remove();
     }, hostile);
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
     expect(await page.evaluate(() => document.querySelectorAll('#out *:not(b,i,u,p,span,div,br,strong,em)').length)).toBe(0);

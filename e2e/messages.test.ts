@@ -27,7 +27,7 @@ async function openMessages(page: Page): Promise<void> {
   await waitForRoute(page, '/message');
   await page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '消息列表');
   // All three lists asked for their first page.
-  for (const key of ['daiban', 'tixing', 'gonggao']) await page.locator(`[data-box="${key}"] .kv-msgcard`).first().waitFor({ state: 'attached', timeout: 10_000 });
+  for (const key of ['daiban', 'tixing', 'gonggao']) await page.locator(`[data-box="${key}"] .kv-msgcard`).first().waitFor({ state: 'attached' });
 }
 
 /** Taps the row of a kind in the tab in view, waits for its detail, and comes back. */
@@ -85,6 +85,38 @@ describe('message centre', () => {
     expect(unreadOf(school, me.pkid)).toHaveLength(unread - 3);
   });
 
+  it('keeps the footer badge of a message read while an older count reply was on its way', async () => {
+    app = await openApp({ device: GRANTED });
+    const { page, server } = app;
+    const COUNT = 'message/UnDealMsgCount.api';
+    // The footer's start-up count is made when asked and lands only after a message was read.
+    let release!: () => void;
+    server.fault(COUNT, { holdUntil: new Promise<void>((r) => (release = r)) });
+    await loginWithDemo(app);
+    const school = server.state.tenants.demo.school;
+    const me = server.state.tenants.demo.users[0];
+    const unread = unreadOf(school, me.pkid).length;
+    // asked by the page the login loaded (after its session start)
+    const askedByThisPage = () => {
+      const paths = server.state.log.map((l) => l.path);
+      return paths.slice(paths.lastIndexOf('login/syncAppData.api')).filter((p) => p === COUNT).length;
+    };
+    await expect.poll(askedByThisPage).toBe(1);
+
+    await openMessages(page);
+    await expect.poll(() => footerBadge(page)).toBe(String(unread));
+    await readKind(page, 'tixing', 'TUI_FEI_TI_XING', async () => {
+      await page.locator('.kv-kind__line', { hasText: '退费金额(元):' }).waitFor();
+    });
+    await expect.poll(() => footerBadge(page)).toBe(String(unread - 1));
+    expect(unreadOf(school, me.pkid)).toHaveLength(unread - 1);
+
+    release();
+    await page.waitForFunction((path) => window.korvanaDevice.answered(path) === 1, COUNT);
+    expect(await footerBadge(page)).toBe(String(unread - 1));
+    expect(askedByThisPage()).toBe(1);
+  });
+
   it('searches by keyword and filters by a month; a tab tap then drops the range but keeps the keyword', async () => {
     app = await openApp({ device: GRANTED });
     await loginWithDemo(app);
@@ -122,7 +154,6 @@ describe('message centre', () => {
     app = await openApp({ device: GRANTED });
     await loginWithDemo(app);
     const { page, server } = app;
-    const home = Date.now();
     await openMessages(page);
     await page.locator('.kv-message__tab[data-tab="tixing"]').click();
     await page.locator('[data-box="tixing"] .kv-msgcard[data-kind="LIU_SHI_TI_XING"]').first().click();
@@ -131,10 +162,10 @@ describe('message centre', () => {
     const before = await footerBadge(page);
 
     // Past the start-up window, a notice asks at once.
-    await page.waitForTimeout(Math.max(0, 9500 - (Date.now() - home)));
+    await page.waitForFunction(() => Date.now() > window.korvana.noticeLimitTime);
     const m = server.state.tenants.demo.school.messages.find((x) => x.userid === server.state.tenants.demo.users[0].pkid && x.titletype === 'BU_JIAO_TI_XING')!;
     await page.evaluate((id) => window.korvanaDevice.push.deliver({ type: 'message', title: '补缴提醒', content: '有新的补缴', id, titlecode: 'BU_JIAO_TI_XING' }), m.pkid);
-    await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.korvanaDevice.dialogs().length > 0);
     await page.evaluate(() => window.korvanaDevice.answer(2));
     await page.locator('.kv-kind__line', { hasText: '补缴金额:' }).waitFor();
     expect(await page.locator('.kv-kind__line').first().textContent()).toMatch(/^学员姓名:/);

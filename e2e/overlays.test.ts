@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { atRest } from './waits';
 
 // The root's 20 px top strip (#apptopbar) stands over every screen; a full-screen layer or a
 // dimmed mask must stand over the strip (or start below it), so nothing is cut at the top.
@@ -52,7 +53,7 @@ describe('layers above the top strip', () => {
     await waitForRoute(app.page, route);
     await open();
     await app.page.locator(layer).first().waitFor({ state: 'visible' });
-    await app.page.waitForTimeout(350); // opening transitions
+    await atRest(app.page); // opening transitions
     expect(await topHits(layer)).toEqual([true, true, true]);
     await close();
   });
@@ -60,7 +61,7 @@ describe('layers above the top strip', () => {
   it('the strip itself still stands over the screen’s own content', async () => {
     await app.page.evaluate(() => (location.hash = '#/own'));
     await waitForRoute(app.page, '/own');
-    await app.page.waitForTimeout(300);
+    await atRest(app.page);
     expect(await topHits('#apptopbar')).toEqual([true, true, true]);
   });
 });

@@ -4,6 +4,7 @@ import type { SmsRecord } from '../demo-server/routes/own';
 import type { fileControls, KorvanaDevice, updateControls } from '../src/shell/platform/simulator';
 import { DEMO, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForControls, waitForRoute } from './login';
+import { atRest } from './waits';
 
 // The home screen and the root ask for these at start; granted, no dialog covers the screens.
 const GRANTED = { permissions: { 'phone-call': 'granted', contacts: 'granted', 'phone-r-log': 'granted', storage: 'granted', camera: 'granted' } };
@@ -16,19 +17,19 @@ afterEach(async () => {
 
 const toasts = (page: Page) => page.evaluate(() => window.korvanaDevice.toasts());
 const waitToast = (page: Page, text: string) =>
-  page.waitForFunction((t) => window.korvanaDevice.toasts().some((m) => m.includes(t)), text, { timeout: 10_000 });
+  page.waitForFunction((t) => window.korvanaDevice.toasts().some((m) => m.includes(t)), text);
 
 async function openOwn(page: Page): Promise<void> {
   await page.locator('[data-tab="/own"]').click();
   await waitForRoute(page, '/own');
-  await page.locator('.kv-own__name').getByText('王晓明').waitFor({ timeout: 10_000 });
+  await page.locator('.kv-own__name').getByText('王晓明').waitFor();
 }
 
 /** Chooses a generated picture, waits for the crop popup and confirms the crop. */
 async function cropNewPicture(page: Page, color: string): Promise<void> {
   await page.evaluate((c) => (window.korvanaDevice as unknown as OwnDevice).files.queuePicture({ width: 480, height: 320, color: c }), color);
   await page.locator('.kv-own__picture').click();
-  await page.locator('.kv-clip-square.open .cropper-crop-box').waitFor({ timeout: 10_000 });
+  await page.locator('.kv-clip-square.open .cropper-crop-box').waitFor();
   await page.locator('.kv-clip-ok').click();
 }
 
@@ -64,9 +65,9 @@ describe('my page', () => {
     // After a restart both the home header and the my page show the stored picture.
     await app.start();
     await waitForRoute(page, '/');
-    await page.waitForFunction((n) => (document.querySelector('.kv-home__avatar') as HTMLImageElement | null)?.src.includes(n), stored[0].name, { timeout: 10_000 });
+    await page.waitForFunction((n) => (document.querySelector('.kv-home__avatar') as HTMLImageElement | null)?.src.includes(n), stored[0].name);
     await openOwn(page);
-    await page.waitForFunction((n) => (document.querySelector('.kv-own__avatar') as HTMLImageElement | null)?.src.endsWith(n), stored[0].name, { timeout: 10_000 });
+    await page.waitForFunction((n) => (document.querySelector('.kv-own__avatar') as HTMLImageElement | null)?.src.endsWith(n), stored[0].name);
     const shown = await page.evaluate(() => {
       const img = document.querySelector('.kv-own__avatar') as HTMLImageElement;
       return img.complete && img.naturalWidth;
@@ -112,12 +113,12 @@ describe('my page', () => {
     await waitForRoute(page, '/login');
 
     await submitLogin(page, DEMO.account, DEMO.password);
-    await page.waitForFunction(() => window.korvanaDevice.toasts().length > 0 || window.korvanaDevice.dialogs().length > 0, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => window.korvanaDevice.toasts().length > 0 || window.korvanaDevice.dialogs().length > 0);
     await waitForRoute(page, '/login');
 
     const before = await page.evaluate(() => performance.timeOrigin);
     await submitLogin(page, DEMO.account, 'Newpass99');
-    await page.waitForFunction((t) => performance.timeOrigin !== t, before, { timeout: 20_000 });
+    await page.waitForFunction((t) => performance.timeOrigin !== t, before);
     await waitForRoute(page, '/');
   });
 
@@ -134,7 +135,7 @@ describe('my page', () => {
     await page.waitForFunction(() => window.korvanaDevice.dialogs().some((d) => d.title === '版本更新'));
     expect((await page.evaluate(() => window.korvanaDevice.dialogs())).at(-1)).toEqual({ title: '版本更新', msg: '发现新版本：V3.7.0,优化体验', buttons: ['稍后再说', '确定更新'] });
     await page.evaluate(() => window.korvanaDevice.answer(2));
-    await page.waitForFunction(() => (window.korvanaDevice as unknown as OwnDevice).update.events().installs.length === 1, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => (window.korvanaDevice as unknown as OwnDevice).update.events().installs.length === 1);
     expect(await toasts(page)).toEqual(expect.arrayContaining(['正在下载应用30%', '正在下载应用100%']));
 
     expect(await page.evaluate(() => (window.korvanaDevice as unknown as OwnDevice).update.listeners())).toBe(1);
@@ -186,18 +187,19 @@ describe('update checks at start-up', () => {
     await page.waitForFunction(
       (t) => performance.timeOrigin !== t && window.korvanaDevice?.controlsReady === true && !(window.korvanaDevice as unknown as OwnDevice).update.script().patch,
       first,
-      { timeout: 20_000 },
     );
     await waitForRoute(page, '/');
     const settled = await page.evaluate(() => performance.timeOrigin);
-    await page.waitForTimeout(600);
+    // the restarted app has looked for a patch itself
+    await page.waitForFunction(() => (window.korvanaDevice as unknown as OwnDevice).update.events().patchChecks >= 1);
+    await atRest(page);
     expect(await page.evaluate(() => performance.timeOrigin)).toBe(settled);
 
     await page.evaluate(() =>
       (window.korvanaDevice as unknown as OwnDevice).update.setAvailable({ version: 'V3.8.0', updateTip: '必须更新', source: 'https://dl.example/kv-3.8.0.apk' }),
     );
     await app.start();
-    await page.waitForFunction(() => window.korvanaDevice.dialogs().some((d) => d.title === '版本更新'), undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.korvanaDevice.dialogs().some((d) => d.title === '版本更新'));
     expect((await page.evaluate(() => window.korvanaDevice.dialogs())).find((d) => d.title === '版本更新')).toEqual({
       title: '版本更新',
       msg: '发现新版本：V3.8.0,必须更新',
@@ -250,7 +252,7 @@ describe('password reset', () => {
 
     const before = await page.evaluate(() => performance.timeOrigin);
     await submitLogin(page, DEMO.account, 'Reset2026x');
-    await page.waitForFunction((t) => performance.timeOrigin !== t, before, { timeout: 20_000 });
+    await page.waitForFunction((t) => performance.timeOrigin !== t, before);
     await waitForRoute(page, '/');
   });
 });
@@ -284,7 +286,7 @@ describe('legal and developer pages', () => {
     // "index  是" goes through the start-up again and restores the session.
     const before = await page.evaluate(() => performance.timeOrigin);
     await page.locator('.kv-kaifa__link').nth(5).click();
-    await page.waitForFunction((t) => performance.timeOrigin !== t, before, { timeout: 20_000 });
+    await page.waitForFunction((t) => performance.timeOrigin !== t, before);
     await waitForRoute(page, '/');
   });
 });

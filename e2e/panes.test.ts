@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { browser, tempDir } from './harness';
+import { atRest } from './waits';
 
 // Layers inside a tab pane (dialog, bottom popup, action sheet, a fixed badge) belong to the
 // screen, not to the pane: the pane container must not trap them in a layer of its own.
@@ -47,7 +48,7 @@ describe('layers in a tab pane', () => {
     await page.waitForFunction(() => !!window.__panes);
     await page.evaluate((w) => window.__panes!.open(w), which);
     await page.locator(layer).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // the kit's opening transition
+    await atRest(page); // the kit's opening transition
     expect(await rect('.van-overlay')).toEqual({ left: 0, top: 0, right: SCREEN.width, bottom: SCREEN.height });
     // The mask is what a tap in any corner of the screen meets.
     for (const [x, y] of [[2, 2], [SCREEN.width - 2, 2], [2, SCREEN.height - 2], [SCREEN.width - 2, SCREEN.height - 2]]) {

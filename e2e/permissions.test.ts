@@ -15,7 +15,7 @@ const dialogs = (page: Page) => page.evaluate(() => window.korvanaDevice.dialogs
 /** The text of the one kit dialog on screen (fails when none or more than one is visible). */
 async function onScreen(page: Page): Promise<string> {
   const visible = page.locator('.van-dialog:visible');
-  await expect.poll(() => visible.count(), { timeout: 5000 }).toBe(1);
+  await expect.poll(() => visible.count()).toBe(1);
   return (await visible.innerText()).replace(/\s+/g, ' ');
 }
 
@@ -33,7 +33,7 @@ describe('a phone without permissions', () => {
 
   it('shows the three start-up asks one after another; once answered, a call’s number reaches the contact book', async () => {
     const { page } = app;
-    await expect.poll(async () => (await dialogs(page)).map((d) => d.msg).sort(), { timeout: 20_000 }).toEqual([...ASKS].sort());
+    await expect.poll(async () => (await dialogs(page)).map((d) => d.msg).sort()).toEqual([...ASKS].sort());
 
     const answered: string[] = [];
     for (let i = 0; i < ASKS.length; i++) {
@@ -42,14 +42,14 @@ describe('a phone without permissions', () => {
       expect(await onScreen(page)).toContain(first.msg);
       answered.push(first.msg);
       await page.evaluate(() => window.korvanaDevice.answer(1));
-      await expect.poll(async () => (await dialogs(page)).length, { timeout: 5000 }).toBe(ASKS.length - 1 - i);
+      await expect.poll(async () => (await dialogs(page)).length).toBe(ASKS.length - 1 - i);
     }
     expect(answered.sort()).toEqual([...ASKS].sort());
     const perms = await page.evaluate(() => window.korvanaDevice.config().permissions);
     expect(perms).toMatchObject({ contacts: 'granted', storage: 'granted', camera: 'granted' });
 
     // The start-up check created the app's group once the contacts ask was answered.
-    await expect.poll(() => page.evaluate(() => (window.korvanaDevice.contacts.groups() as { name: string }[]).map((g) => g.name)), { timeout: 10_000 }).toEqual([
+    await expect.poll(() => page.evaluate(() => (window.korvanaDevice.contacts.groups() as { name: string }[]).map((g) => g.name))).toEqual([
       'Korvana',
     ]);
 
@@ -61,30 +61,28 @@ describe('a phone without permissions', () => {
       window.func.tel('13900000001', () => undefined, { studentname: '王小明', source: 'YI_XIANG_KE_HU', refid: 'L1' });
     });
     await expect
-      .poll(() => page.evaluate(() => (window.korvanaDevice.contacts.entries() as { firstName: string; phones: { number: string }[] }[]).map((c) => [c.firstName, c.phones[0]?.number])), {
-        timeout: 15_000,
-      })
+      .poll(() => page.evaluate(() => (window.korvanaDevice.contacts.entries() as { firstName: string; phones: { number: string }[] }[]).map((c) => [c.firstName, c.phones[0]?.number])))
       .toContainEqual(['王小明', NUMBER]);
   });
 
   it('two push notices 100 ms apart give two confirms, the second once the first is answered', async () => {
     const { page } = app;
     // Past the start-up window, in which notices go to the notice box instead.
-    await page.waitForFunction(() => Date.now() - window.korvana.noticeLimitTime > 500, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => Date.now() - window.korvana.noticeLimitTime > 500);
     await page.evaluate(() => window.korvanaDevice.clearShown());
     await page.evaluate(async () => {
       window.korvanaDevice.push.deliver({ type: 'approval', content: '张三的退费申请待审批', url: 'actTask/approveDetail.api?modelInvoice=TF1&modelVersion=2' });
       await new Promise((r) => setTimeout(r, 100));
       window.korvanaDevice.push.deliver({ type: 'approval', content: '李四的订单待审批', url: 'actTask/approveDetail.api?modelInvoice=DD9&modelVersion=1' });
     });
-    await expect.poll(async () => (await dialogs(page)).map((d) => d.msg), { timeout: 5000 }).toEqual(['张三的退费申请待审批', '李四的订单待审批']);
+    await expect.poll(async () => (await dialogs(page)).map((d) => d.msg)).toEqual(['张三的退费申请待审批', '李四的订单待审批']);
     expect(await onScreen(page)).toContain('张三的退费申请待审批');
 
     await page.evaluate(() => window.korvanaDevice.answer(1));
-    await expect.poll(async () => (await dialogs(page)).map((d) => d.msg), { timeout: 5000 }).toEqual(['李四的订单待审批']);
+    await expect.poll(async () => (await dialogs(page)).map((d) => d.msg)).toEqual(['李四的订单待审批']);
     expect(await onScreen(page)).toContain('李四的订单待审批');
     await page.evaluate(() => window.korvanaDevice.answer(1));
-    await expect.poll(async () => (await dialogs(page)).length, { timeout: 5000 }).toBe(0);
+    await expect.poll(async () => (await dialogs(page)).length).toBe(0);
 
     const confirms = await page.evaluate(() => (window.korvanaDevice.shown() as { kind: string; msg?: string }[]).filter((s) => s.kind === 'confirm').map((s) => s.msg));
     expect(confirms).toEqual(['张三的退费申请待审批', '李四的订单待审批']);

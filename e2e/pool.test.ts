@@ -25,12 +25,12 @@ async function toHome(): Promise<void> {
 /** From the home screen through the recruitment home's "意向池" entry. */
 async function openPool(): Promise<void> {
   await openFromRecruitment(page, '/intentionalpoollist');
-  await page.locator('.pl-card').first().waitFor({ timeout: 15_000 });
+  await page.locator('.pl-card').first().waitFor();
 }
 
 async function openLeadList(): Promise<void> {
   await openFromRecruitment(page, '/customer');
-  await page.locator('.cl-card').first().waitFor({ timeout: 15_000 });
+  await page.locator('.cl-card').first().waitFor();
 }
 
 beforeAll(async () => {
@@ -81,7 +81,7 @@ describe('intention pool', () => {
       await page.locator('.cl-top .cl-search-icon').click();
       await page.locator('.kv-search__input').fill(lead(pkid).studentname);
       await page.locator('.kv-search__go').click();
-      await expect.poll(() => cardIds('.cl-card'), { timeout: 10_000 }).toContain(pkid);
+      await expect.poll(() => cardIds('.cl-card')).toContain(pkid);
     }
   });
 
@@ -126,7 +126,7 @@ describe('trial lessons', () => {
     await toHome();
     await page.locator('.kv-home__module[data-path="/listen"]').click();
     await waitForRoute(page, '/listen');
-    await page.locator('.ls-card').first().waitFor({ timeout: 15_000 });
+    await page.locator('.ls-card').first().waitFor();
     const before = await cardIds('.ls-card');
     const shownTotal = Number(await total('.ll-listwrap'));
     expect(shownTotal).toBeGreaterThan(0);
@@ -222,7 +222,7 @@ describe('lead extraction', () => {
     await page.locator('.cl-top .cl-search-icon').click();
     await page.locator('.kv-search__input').fill(extracted[0].studentname);
     await page.locator('.kv-search__go').click();
-    await expect.poll(() => cardIds('.cl-card'), { timeout: 10_000 }).toContain(extracted[0].pkid);
+    await expect.poll(() => cardIds('.cl-card')).toContain(extracted[0].pkid);
     // back goes where the lead list came from, not to the extraction
     expect(await page.evaluate(() => history.state?.back ?? '')).not.toContain('extract');
   });

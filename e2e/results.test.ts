@@ -19,10 +19,8 @@ const title = (page: Page) => page.locator('#appTitle').textContent();
 
 /** Waits until the server has answered n requests of a path and the progress display is gone. */
 async function answered(a: AppSession, path: string, n: number): Promise<void> {
-  await expect.poll(() => a.server.requests(path).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
-  await a.page.waitForFunction(() => [...document.querySelectorAll('.kv-progress')].every((el) => getComputedStyle(el).display === 'none'), undefined, {
-    timeout: 10_000,
-  });
+  await expect.poll(() => a.server.requests(path).length).toBeGreaterThanOrEqual(n);
+  await a.page.waitForFunction(() => [...document.querySelectorAll('.kv-progress')].every((el) => getComputedStyle(el).display === 'none'));
 }
 
 async function post(a: AppSession, path: string, form: Record<string, string>, extra = ''): Promise<any> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browser, openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { atRest } from './waits';
 
 // The demo server as a tenant that serves more than one phone: two phones of one account,
 // and a phone whose stored session the server no longer knows.
@@ -26,7 +27,7 @@ async function secondPhone(first: AppSession): Promise<AppSession> {
   };
 }
 
-const homeShown = (a: AppSession) => a.page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '首页', undefined, { timeout: 20_000 });
+const homeShown = (a: AppSession) => a.page.waitForFunction(() => document.getElementById('appTitle')?.textContent === '首页');
 
 describe('sessions on the demo server', () => {
   it('two phones log in to the same account one after the other and both reach the home screen', async () => {
@@ -53,12 +54,14 @@ describe('sessions on the demo server', () => {
     const syncs = () => app.server.requests('login/syncAppData.api').length;
     const before = syncs();
     await app.start();
-    await waitForRoute(app.page, '/login', 20_000);
+    await waitForRoute(app.page, '/login');
     expect(app.server.requests('login/delReloginUser.api')).toHaveLength(1);
     expect(syncs() - before).toBe(2);
-    // It stays there: no more restarts.
-    await app.page.waitForTimeout(3000);
+    // It stays there: this page's session start has been answered and started no relogin.
+    await app.page.waitForFunction(() => window.korvanaDevice.answered('login/syncAppData.api') >= 1);
+    await atRest(app.page);
     expect(syncs() - before).toBe(2);
     expect(await app.page.evaluate(() => window.korvana.islogined)).toBe(false);
+    expect(await app.page.evaluate(() => window.korvana.APP_RELOGIN)).toBeFalsy();
   });
 });

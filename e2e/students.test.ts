@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
+import { atRest } from './waits';
 import { classesOf, ordersOf, type DemoStudent } from '../demo-server/data/model';
 
 // The student screens as a class adviser or marketer uses them: the hub, the list's tabs and
@@ -38,8 +39,7 @@ function ownStudent(a: AppSession, pick: (st: DemoStudent) => boolean = () => tr
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('.kv-progress')].every((el) => getComputedStyle(el).display === 'none'), undefined, { timeout: 10_000 });
-  await page.waitForTimeout(150);
+  await atRest(page);
 }
 
 /** From the home screen by taps: the 学员 module, then the hub's first card. */
@@ -51,7 +51,7 @@ async function openList(a: AppSession): Promise<Page> {
   await page.locator('.hub-card__count', { hasText: '本月待回访学员 ( 我的 )：' }).waitFor();
   await page.locator('.hub-card--list').click();
   await waitForRoute(page, '/studentList');
-  await activePane(page).locator('.sc-card').first().waitFor({ timeout: 15_000 });
+  await activePane(page).locator('.sc-card').first().waitFor();
   await settled(page);
   return page;
 }
@@ -66,7 +66,7 @@ async function openStudent(a: AppSession, st: DemoStudent): Promise<void> {
   await expect.poll(() => a.server.requests(LIST).length).toBe(n + 1);
   await activePane(page).locator(`.sc-card[data-code="${st.studentcode}"]`).click();
   await waitForRoute(page, '/studentDetails');
-  await page.locator('.sd-name', { hasText: st.name.slice(0, 5) }).waitFor({ timeout: 10_000 });
+  await page.locator('.sd-name', { hasText: st.name.slice(0, 5) }).waitFor();
 }
 
 async function showTab(page: Page, label: string): Promise<void> {
@@ -116,7 +116,8 @@ describe('students', () => {
     await panel.locator('.sl-pchip', { hasText: '星河中心校区' }).click();
     // a tap beside the panel drops the choice without a request
     await page.locator('.van-overlay').last().click({ position: { x: 20, y: 300 } });
-    await page.waitForTimeout(400);
+    await panel.waitFor({ state: 'hidden' });
+    await atRest(page);
     expect(forms(app)).toHaveLength(7);
     await activePane(page).locator('.sl-filter').click();
     await expect.poll(() => panel.locator('.sl-pchip--on').count()).toBe(0);
@@ -155,7 +156,7 @@ describe('students', () => {
     await waitForRoute(page, '/studentDetails');
     await page.locator('#gobackico').click();
     await waitForRoute(page, '/studentList');
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(forms(app)).toHaveLength(n);
     await expect(page.locator('.sl-tabbar__item--on').textContent()).resolves.toContain('潜在');
     await expect(activePane(page).locator('.sc-card').count()).resolves.toBe(rows);
@@ -190,17 +191,17 @@ describe('students', () => {
     await expect.poll(() => page.evaluate(() => window.korvanaDevice.toasts())).toContain('电话号码已复制');
     await page.locator('.kv-number-chooser .van-action-sheet__cancel').click();
     const dialog = page.locator('.kv-phoneaddcomm');
-    await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+    await dialog.waitFor({ state: 'visible' });
     expect(app.server.requests('communicate/callPhone.api')).toHaveLength(0);
     await dialog.locator('textarea').fill('家长反馈孩子最近作业完成得好');
     await dialog.locator('.van-dialog__confirm').click();
-    await expect.poll(() => (app!.server.state.records.uploads ?? []).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => (app!.server.state.records.uploads ?? []).length).toBe(1);
     const up = (app.server.state.records.uploads as { path: string; form: Record<string, string> }[])[0];
     expect(up.path).toBe('communicate/saveQuickCallAndCommunicate.api');
     expect(up.form).toMatchObject({ callee: st.fatherphone, refid: st.pkid, source: 'XUE_YUAN_GUAN_LI', refType: 'XUE_SHENG', customerId: st.pkid });
     // the follow-up tab reloads a second later and shows it
-    await expect.poll(() => forms(app!, 'student/followUpListApi.api').length, { timeout: 5000 }).toBe(2);
-    await page.locator('.sd-follow', { hasText: '家长反馈孩子最近作业完成得好' }).waitFor({ timeout: 5000 });
+    await expect.poll(() => forms(app!, 'student/followUpListApi.api').length).toBe(2);
+    await page.locator('.sd-follow', { hasText: '家长反馈孩子最近作业完成得好' }).waitFor();
 
     // consumption: open the order with a product line, its total, and the remark
     await showTab(page, '消费');
@@ -278,10 +279,10 @@ describe('students', () => {
     await page.locator('.sl-tabbar__item', { hasText: '黑名单' }).click();
     await activePane(page).locator(`.sc-card[data-code="${st.studentcode}"]`).click();
     await waitForRoute(page, '/studentDetails');
-    await page.locator('.sd-call--off').waitFor({ timeout: 10_000 });
+    await page.locator('.sd-call--off').waitFor();
     await settled(page);
     await page.locator('.sd-call').click();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(page.locator('.kv-number-line').count()).resolves.toBe(0);
     await expect(page.locator('.kv-phoneaddcomm').isVisible()).resolves.toBe(false);
     const placed = await page.evaluate(() => JSON.stringify(window.korvanaDevice.events()));
@@ -300,12 +301,12 @@ describe('students', () => {
     await page.locator('.sl-tabbar__item', { hasText: '黑名单' }).click();
     await activePane(page).locator(`.sc-card[data-code="${st.studentcode}"]`).click();
     await waitForRoute(page, '/studentDetails');
-    await page.locator('.sd-name', { hasText: st.name.slice(0, 5) }).waitFor({ timeout: 10_000 });
+    await page.locator('.sd-name', { hasText: st.name.slice(0, 5) }).waitFor();
     await settled(page);
     await expect(page.locator('.sd-call--off').count()).resolves.toBe(0);
     await page.locator('.sd-call').click();
     // one number: no chooser, the dialog at once
-    await page.locator('.kv-phoneaddcomm').waitFor({ state: 'visible', timeout: 5000 });
+    await page.locator('.kv-phoneaddcomm').waitFor({ state: 'visible' });
     await expect(page.locator('.kv-number-line').count()).resolves.toBe(0);
     await expect.poll(() => (app!.server.state.records.saveQuickCall ?? []).length).toBe(1);
     expect(app.server.state.records.callPhone).toEqual([expect.objectContaining({ tel: st.phone })]);
@@ -315,9 +316,9 @@ describe('students', () => {
     const dialog = page.locator('.kv-phoneaddcomm');
     await dialog.locator('textarea').fill('电话回访，家长满意');
     await dialog.locator('.van-dialog__confirm').click();
-    await expect.poll(() => (app!.server.state.records.saveCommunicate ?? []).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => (app!.server.state.records.saveCommunicate ?? []).length).toBe(1);
     expect((app.server.state.records.saveCommunicate as { known: boolean; form: Record<string, string> }[])[0]).toMatchObject({ known: true, form: { content: '电话回访，家长满意', refType: 'XUE_SHENG' } });
-    await page.locator('.sd-follow', { hasText: '电话回访，家长满意' }).waitFor({ timeout: 5000 });
+    await page.locator('.sd-follow', { hasText: '电话回访，家长满意' }).waitFor();
     expect(app.server.state.records.callPhone).toHaveLength(1);
   });
 });

@@ -41,7 +41,7 @@ async function openEditor(st: DemoStudent): Promise<void> {
   await page.locator('.hub-card--list').click();
   await waitForRoute(page, '/studentList');
   const pane = page.locator('.studentstudentlist .kv-pane--active');
-  await pane.locator('.sc-card').first().waitFor({ timeout: 15_000 });
+  await pane.locator('.sc-card').first().waitFor();
   await page.locator('.sl-search').click();
   await page.locator('.kv-search__input').fill(st.name);
   await page.locator('.kv-search__go').click();
@@ -51,7 +51,7 @@ async function openEditor(st: DemoStudent): Promise<void> {
 }
 
 async function openEditorFromDetail(st: DemoStudent): Promise<void> {
-  await page.locator('.sd-name', { hasText: st.name.slice(0, 5) }).waitFor({ timeout: 10_000 });
+  await page.locator('.sd-name', { hasText: st.name.slice(0, 5) }).waitFor();
   await page.locator('.sd-arrow').click();
   await waitForRoute(page, '/studentspecific');
   const query = new URLSearchParams(page.url().split('?')[1]);

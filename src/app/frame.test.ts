@@ -206,6 +206,26 @@ describe('footer', () => {
       expect(w.find('.kv-footmenu__badge').exists()).toBe(false);
     });
 
+    it.each([
+      ['while the count request is out', 'after-send'],
+      ['before the count request goes out', 'before-send'],
+    ])('a count the message centre gives %s is not overwritten by the count reply', async (_c, when) => {
+      globals.islogined = true;
+      const w = mountFooter();
+      if (when === 'before-send') window.getmessagecount(6);
+      vi.advanceTimersByTime(1000);
+      expect(http.calls).toHaveLength(1);
+      if (when === 'after-send') window.getmessagecount(6);
+      await flushPromises();
+      // the reply was counted before the message was read
+      http.calls[0].reply({ success: true, data: 7 });
+      await flushPromises();
+      expect(w.find('.kv-footmenu__badge').text()).toBe('6');
+      window.getmessagecount(5);
+      await flushPromises();
+      expect(w.find('.kv-footmenu__badge').text()).toBe('5');
+    });
+
     it('leaves the badge alone on a failed count and asks nothing when logged out', async () => {
       globals.islogined = true;
       const w = mountFooter();

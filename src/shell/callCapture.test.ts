@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDialogs } from '../../test/fakes';
 import { settings } from '@/config/settings';
-import { datacall, hasCapture, logTime, resetCallCapture, tel, type CallCapture } from './callCapture';
+import { datacall, hasCapture, logTime, NOT_DIALABLE_TOAST, resetCallCapture, tel, type CallCapture } from './callCapture';
 import { connects } from './connects';
 import { formatDate } from './format';
 import { globals, resetGlobals } from './globals';
@@ -223,6 +223,34 @@ describe('call capture', () => {
       expect(add).toHaveBeenCalledWith({ firstName: '王小明', phone: NUM }, expect.any(Function));
     }
     expect(placedAt === undefined || placedAt >= START).toBe(true);
+  });
+
+  it.each([
+    ['spaces and dashes', ' 139-0000 0001 ', '13900000001'],
+    ['a country code and an extension', '+86 (139) 0000-0001 #12*', '+8613900000001#12*'],
+    ['a name beside the number', '王小明 13900000001', '13900000001'],
+    ['markup', '"><img src=x>139', '139'],
+    ['nothing dialable', '暂无', null],
+    ['an empty number', '', null],
+    ['no number at all', undefined, null],
+  ])('a number with %s (%j) dials %j', async (_c, raw, dialled) => {
+    setup({ name: '', system: 'ios', states: [['DIALING', 0], ['IDLE', 100]], expected: null });
+    const cb = vi.fn();
+    tel(raw as string, cb, { studentname: '王小明' });
+    await vi.advanceTimersByTimeAsync(1000);
+    if (dialled === null) {
+      expect(calls).toEqual([]);
+      expect(add).not.toHaveBeenCalled();
+      expect(isListening()).toBe(false);
+      expect(cb).not.toHaveBeenCalled();
+      expect(dialogs.shown).toEqual([{ kind: 'toast-top', msg: NOT_DIALABLE_TOAST }]);
+      return;
+    }
+    expect(calls).toEqual([dialled]);
+    expect(add).toHaveBeenCalledWith({ firstName: '王小明', phone: dialled }, expect.any(Function));
+    expect((datacall.get() as CallCapture).callee).toBe(dialled);
+    expect(cb).toHaveBeenCalledOnce();
+    expect(dialogs.shown).toEqual([]);
   });
 
   it('Android: the first dial of a page life waits 1000 ms for the listener; the next dials at once', async () => {

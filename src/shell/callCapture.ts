@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings';
 import { lateConnects } from './lateConnects';
-import { formatDate, textOf as text } from './format';
+import { dialable, formatDate, textOf as text } from './format';
 import { globals } from './globals';
 import { $alert, getPermission, majorVersion } from './helpers';
 import { offLineCall, offlinetask } from './offlineTask';
@@ -41,6 +41,8 @@ export interface CallCapture {
   local?: string;
 }
 
+/** A number with nothing dialable in it. */
+export const NOT_DIALABLE_TOAST = '该号码无法拨打';
 export const LISTENER_WARMUP_MS = 1000;
 export const OFFHOOK_OFFSET_MS = 3000;
 export const CALL_LOG_DELAY_MS = 1000;
@@ -87,7 +89,14 @@ function androidMajor(): number {
  * capture is stored, never when none results (not connected on Android, refused call-log
  * permission, the exempt login). `target` is the lead or student called.
  */
-export function tel(number: string, callback?: () => void, target?: CallTarget): void {
+export function tel(raw: string, callback?: () => void, target?: CallTarget): void {
+  // Numbers from server replies and route queries come as they were typed in (spaces, dashes,
+  // names); the dialler gets the dialable characters, and a number without any dials nothing.
+  const number = dialable(raw);
+  if (!number) {
+    $alert(NOT_DIALABLE_TOAST, 't');
+    return;
+  }
   if (isAndroid() && androidMajor() >= 6) {
     getPermission(
       'phone-call',

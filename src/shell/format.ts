@@ -44,3 +44,8 @@ export function installDateFormat(): void {
 export function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
+
+/** A number as the dialler and "tel:" links take it: digits and + * # only. */
+export function dialable(number: unknown): string {
+  return textOf(number).replace(/[^0-9+*#]/g, '');
+}

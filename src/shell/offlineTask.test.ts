@@ -17,6 +17,7 @@ import {
   type OfflineTaskEntry,
 } from './offlineTask';
 import { platform, usePlatform } from './platform';
+import { callCode } from './callLate';
 
 const TAIL = 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1';
 const BASE = 'https://t.example/kv/';
@@ -53,6 +54,10 @@ function seed(...entries: OfflineTaskEntry[]): void {
 const stored = () => JSON.parse(localStorage.getItem('offlinetask') ?? '{}') as Record<string, OfflineTaskEntry>;
 
 describe('upload queue', () => {
+  // The queue run after each request goes through the late call code; in from the start, that
+  // run happens inside the test that caused it, against the test's transport, and never after.
+  beforeAll(() => callCode.load());
+
   let http: ReturnType<typeof fakeHttp>;
   let dialogs: ReturnType<typeof fakeDialogs>;
   let restart: ReturnType<typeof vi.fn<() => void>>;

@@ -64,7 +64,7 @@ describe('server-placed call sequence over the fault switches', () => {
   it.each([
     ['callPhone gets no reply', 'communicate/callPhone.api', 'noreply', ['alert:"网络连接失败"'], 0, 0, null],
     ['callPhone answers success false', 'communicate/callPhone.api', 'fail', ['toast-top:服务器繁忙，请稍后再试'], 0, 0, null],
-    ['saveQuickCall gets no reply', 'quickCall/saveQuickCall.api', 'noreply', ['toast-top:呼叫成功，请注意接听', 'alert:"网络连接失败"'], 1, 1, null],
+    ['saveQuickCall gets no reply', 'quickCall/saveQuickCall.api', 'noreply', ['toast-top:呼叫成功，请注意接听', 'alert:"网络连接失败"'], 1, 0, null],
     ['saveQuickCall answers success false', 'quickCall/saveQuickCall.api', 'fail', ['toast-top:呼叫成功，请注意接听'], 1, 1, null],
     ['both succeed', null, null, ['toast-top:呼叫成功，请注意接听'], 1, 1, /^QC\d{6}$/],
   ] as const)('%s', async (_n, path, mode, shown, saves, reflash, id) => {

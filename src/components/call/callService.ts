@@ -102,11 +102,12 @@ export async function placeServerCall(number: string, person: CallPerson, opts: 
       values: { callee: number, studentname: person.studentname, source: person.source, refid: person.refid, refSessionIdrefid: first.ret.data ?? '' },
     },
   });
-  if (opts.refreshCallRecords !== false) window.reflashcallrecode?.();
   if (!second.ret) {
     $alert(JSON.stringify(second.err?.msg ?? ''), 'a');
     return null;
   }
+  // The call records are read again once the server has answered for the new one.
+  if (opts.refreshCallRecords !== false) window.reflashcallrecode?.();
   if (second.ret.success !== true) return null;
   // A recorded call without an id still gets its dialog; the follow-up then goes without the id.
   return text(second.ret.data?.quickCallId);

@@ -47,39 +47,37 @@ describe('page count', () => {
     [120, 20, 6],
     [45, 15, 3],
   ])('total %i with page size %i gives %i pages', (total, size, pages) => {
-    expect(pageCount({ rows: [], total, pagesize: size, httpUrl: '' }, 1)).toBe(pages);
+    expect(pageCount({ rows: rowsOf(1), total, pagesize: size, httpUrl: '' }, 1)).toBe(pages);
   });
 
-  it('a reply without a total keeps going while pages are full and ends at an empty one', () => {
-    expect(pageCount({ rows: rowsOf(3), total: undefined, pagesize: undefined, httpUrl: undefined }, 1)).toBe(Infinity);
-    expect(pageCount({ rows: [], total: undefined, pagesize: undefined, httpUrl: undefined }, 4)).toBe(4);
+  it.each([
+    ['a missing total counts as 0', { rows: rowsOf(3), total: undefined, pagesize: 10 }, 1, 3, 0],
+    ['a missing total without a page size counts as 0', { rows: rowsOf(3), total: undefined, pagesize: undefined }, 1, 3, 1],
+    ['an empty page ends the list under any total', { rows: [], total: 1_000_000, pagesize: 20 }, 4, 60, 3],
+    ['an empty first page', { rows: [], total: 50, pagesize: 20 }, 1, 0, 0],
+    ['no page size: open while the total is not reached', { rows: rowsOf(10), total: 25, pagesize: undefined }, 2, 20, Infinity],
+    ['no page size: ends once the total is reached', { rows: rowsOf(5), total: 25, pagesize: undefined }, 3, 25, 3],
+  ])('%s', (_c, page, pagenum, loaded, pages) => {
+    expect(pageCount({ httpUrl: undefined, ...page }, pagenum, loaded)).toBe(pages);
   });
 
-  it('a list that counts a missing total as 0 ends after the first page, rows and all', () => {
-    expect(pageCount({ rows: rowsOf(3), total: undefined, pagesize: 10, httpUrl: undefined }, 1, 'zero')).toBe(0);
-    expect(pageCount({ rows: rowsOf(3), total: 25, pagesize: 10, httpUrl: undefined }, 1, 'zero')).toBe(3);
-    const list = usePagedList({ url: 'a/b.api', missingTotal: 'zero' });
-    list.onLoad();
-    sent[0].cb({ success: true, data: { pagesize: 10, data: rowsOf(3) } }, undefined);
-    expect(list.rows).toHaveLength(3);
-    expect(list.finished.value).toBe(true);
-    list.onLoad();
-    expect(sent).toHaveLength(1);
-  });
-
-  it('a reply without a total gives a total of 0 on every page, whatever rows it holds', () => {
+  it('a reply without a total gives a total of 0 on every page, whatever rows it holds, and ends the list', () => {
     const list = usePagedList({ url: 'a/b.api' });
     list.onLoad();
-    sent[0].cb({ success: true, data: { data: rowsOf(20), pagesize: 20 } }, undefined);
+    sent[0].cb({ success: true, data: { totalcount: 45, pagesize: 20, data: rowsOf(20) } }, undefined);
+    expect(list.totalcount.value).toBe(45);
+    list.onLoad();
+    sent[1].cb({ success: true, data: { data: rowsOf(20, 20), pagesize: 20 } }, undefined);
     expect(list.totalcount.value).toBe(0);
     expect(list.total.value).toBe('共0条');
-    expect(list.rows).toHaveLength(20);
-    list.onLoad();
-    sent[1].cb({ success: true, data: { totalcount: 25, pagesize: 20, data: rowsOf(5, 20) } }, undefined);
-    expect(list.totalcount.value).toBe(25);
+    expect(list.rows).toHaveLength(40);
+    expect(list.finished.value).toBe(true);
     list.onRefresh();
     sent[2].cb({ success: true, data: { data: rowsOf(3) } }, undefined);
     expect(list.totalcount.value).toBe(0);
+    expect(list.finished.value).toBe(true);
+    list.onLoad();
+    expect(sent).toHaveLength(3);
   });
 
   it('reads a reply with missing fields without failing', () => {
@@ -154,6 +152,50 @@ describe.each(SHAPES)('usePagedList over %s', (_name, shape, size) => {
     expect(rows.map((r) => r.pkid)).toEqual(['101', '102']);
     expect(list.refreshing.value).toBe(false);
     expect(list.finished.value).toBe(true);
+  });
+});
+
+/** The same page with its total left out, as a server that does not count sends it. */
+function withoutTotal(shape: ReplyShape, rows: any[], pagesize: number) {
+  const r = reply(shape, rows, 0, pagesize) as { data: Record<string, any> };
+  const page = shape === 'data' || shape === 'records' ? r.data : 'dataList' in shape ? r.data[shape.dataList] : r.data[shape.key];
+  delete page.totalcount;
+  delete page.totalCount;
+  delete page.records;
+  return r;
+}
+
+// Every list kind and page size: the list asks for a bounded number of pages and shows its end.
+const ENDINGS = SHAPES.flatMap(([name, shape]) => (shape === 'records' ? [15] : [10, 20, 100]).map((size) => [name, size, shape] as const));
+
+describe.each(ENDINGS)('the end of a list over %s, page size %i', (_name, size, shape) => {
+  /** Answers each page the list asks for with `answer(page)` until it stops asking; the pages asked. */
+  function drive(answer: (page: number) => unknown) {
+    const list = usePagedList({ url: 'student/studentList.api', shape });
+    // the kit asks whenever the list's end is in view and it is not waiting or finished
+    for (let i = 0; i < 50 && !list.finished.value; i++) {
+      list.onLoad();
+      const last = sent.at(-1);
+      if (last && !('answered' in last)) {
+        Object.assign(last, { answered: true });
+        last.cb(answer(last.req.data.values.pagenum), undefined);
+      }
+    }
+    list.onLoad();
+    return { list, pages: sent.map((c) => c.req.data.values.pagenum) };
+  }
+
+  it.each([
+    ['a reply without a total ends the list after its page', (_p: number) => withoutTotal(shape, rowsOf(size), size), [1], size, 0],
+    ['an empty page ends the list under a huge total', (p: number) => reply(shape, p === 1 ? rowsOf(size) : [], 1_000_000, size), [1, 2], size, 1_000_000],
+    ['a normal last page ends the list', (p: number) => reply(shape, rowsOf(p < 3 ? size : 3, (p - 1) * size), size * 2 + 3, size), [1, 2, 3], size * 2 + 3, size * 2 + 3],
+  ])('%s', (_c, answer, pages, rows, total) => {
+    const { list, pages: asked } = drive(answer);
+    expect(asked).toEqual(pages);
+    expect(list.finished.value).toBe(true);
+    expect(list.loading.value).toBe(false);
+    expect(list.rows).toHaveLength(rows);
+    expect(list.totalcount.value).toBe(total);
   });
 });
 

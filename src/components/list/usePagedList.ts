@@ -55,11 +55,6 @@ export interface PagedListOptions<R extends Row = Row> {
   onPage?: (ret: ReplyEnvelope, pagenum: number) => void;
   /** After a failed page (no reply or `success` not true). */
   onError?: (ret: ReplyEnvelope | undefined, err: ShellError | undefined) => void;
-  /**
-   * A reply without a total: `'open'` (default) keeps the list going while pages come back
-   * full; `'zero'` counts it as a total of 0, so the list ends after that page.
-   */
-  missingTotal?: 'open' | 'zero';
 }
 
 /** Fixed page size of the `records`/`rows` replies. */
@@ -109,15 +104,16 @@ export function parsePage(data: any, shape: ReplyShape = 'data'): ParsedPage {
 }
 
 /**
- * Page count after a page: ceil(total / pagesize). A reply without a usable total keeps the
- * list open while pages come back full and ends it at the first empty page.
+ * Page count after a page: ceil(total / pagesize), a missing total counting as 0. Every list
+ * ends: an empty page ends it whatever the total claims (the count becomes the pages before
+ * it), and a reply without a page size ends it once `loaded` rows reach the total.
  */
-export function pageCount(page: ParsedPage, pagenum: number, missingTotal: 'open' | 'zero' = 'open'): number {
-  if (page.total === undefined && missingTotal === 'zero') return 0;
+export function pageCount(page: ParsedPage, pagenum: number, loaded = page.rows.length): number {
+  if (!page.rows.length) return pagenum - 1;
+  const total = Math.max(0, page.total ?? 0);
   const size = page.pagesize && page.pagesize > 0 ? page.pagesize : undefined;
-  if (page.total !== undefined && size) return Math.ceil(Math.max(0, page.total) / size);
-  if (page.total !== undefined && page.total <= 0) return 0;
-  return page.rows.length ? Infinity : pagenum;
+  if (size) return Math.ceil(total / size);
+  return loaded >= total ? pagenum : Infinity;
 }
 
 /**
@@ -206,8 +202,8 @@ export function usePagedList<R extends Row = Row>(options: PagedListOptions<R>) 
     if (parsed.httpUrl !== undefined) httpUrl.value = parsed.httpUrl;
     // A reply without a total counts as none: the header never guesses from the rows.
     totalcount.value = parsed.total ?? 0;
-    pagecount.value = pageCount(parsed, page, options.missingTotal);
     if (page === 1) rows.splice(0, rows.length);
+    pagecount.value = pageCount(parsed, page, rows.length + parsed.rows.length);
     const mapped = options.mapRow ? parsed.rows.map(options.mapRow) : (parsed.rows as R[]);
     // push in slices: a very long page must not hit the argument limit of one call
     for (let i = 0; i < mapped.length; i += 5000) rows.push(...mapped.slice(i, i + 5000));

@@ -81,8 +81,11 @@ describe('posting', () => {
   it.each([
     ['a failed reply comes back as a reply', () => Promise.resolve({ data: { success: false, message: '图片过大' } }), { ret: { success: false, message: '图片过大' }, err: undefined }],
     ['a relogin reply is handed back untouched', () => Promise.resolve({ data: { success: false, message: 'APP_RELOGIN' } }), { ret: { success: false, message: 'APP_RELOGIN' }, err: undefined }],
-    ['a time-out is no reply, with its msg', () => Promise.reject(new Error('timeout of 30000ms exceeded')), { ret: undefined, err: { msg: 'timeout of 30000ms exceeded' } }],
-    ['an HTTP error is no reply', () => Promise.reject(Object.assign(new Error('Request failed with status code 500'), { response: { status: 500 } })), { ret: undefined, err: { msg: 'Request failed with status code 500' } }],
+    ['a time-out is no reply, said as the request function says it', () => Promise.reject(Object.assign(new Error('timeout of 30000ms exceeded'), { code: 'ECONNABORTED' })), { ret: undefined, err: { msg: '请求超时' } }],
+    ['a clarified time-out too', () => Promise.reject(Object.assign(new Error('timeout of 30000ms exceeded'), { code: 'ETIMEDOUT' })), { ret: undefined, err: { msg: '请求超时' } }],
+    ['a failed connection is no reply, in Chinese', () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })), { ret: undefined, err: { msg: '网络连接失败' } }],
+    ['a client that did not load is a failed connection', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), { ret: undefined, err: { msg: '网络连接失败' } }],
+    ['an HTTP error is no reply', () => Promise.reject(Object.assign(new Error('Request failed with status code 500'), { response: { status: 500 } })), { ret: undefined, err: { msg: '服务器错误 500' } }],
     ['a body that is not JSON is no reply', () => Promise.resolve({ data: '<html>bad gateway</html>' }), { ret: undefined, err: { msg: '<html>bad gateway</html>' } }],
     ['an empty body is no reply', () => Promise.resolve({ data: '' }), { ret: undefined, err: { msg: '' } }],
   ])('%s', async (_c, reply, expected) => {
@@ -114,7 +117,7 @@ describe('URL-encoded posts and the relogin check', () => {
   it('with the check, other replies and failures come back as usual', async () => {
     answer = () => Promise.resolve({ data: { success: false, message: '排课不存在' } });
     expect(await postUrlEncoded('m/a.api', {}, { relogin: true })).toEqual({ ret: { success: false, message: '排课不存在' }, err: undefined });
-    answer = () => Promise.reject(new Error('Network Error'));
-    expect(await postUrlEncoded('m/a.api', {}, { relogin: true })).toEqual({ ret: undefined, err: { msg: 'Network Error' } });
+    answer = () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
+    expect(await postUrlEncoded('m/a.api', {}, { relogin: true })).toEqual({ ret: undefined, err: { msg: '网络连接失败' } });
   });
 });

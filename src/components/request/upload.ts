@@ -11,9 +11,11 @@
  *   under way, the result is `{ relogin: true }` with neither reply nor error).
  * - `postUrlEncoded(path, values)` sends form fields the same way, URL-encoded.
  * - Failures are values: no reply (time-out, network, an HTTP error, a body that is not JSON)
- *   gives `ret` undefined and `err.msg` saying why; a reply gives `ret` whatever its `success`.
+ *   gives `ret` undefined and `err.msg` saying why, as the request function says it (a body
+ *   that is not JSON is shown as the server sent it); a reply gives `ret` whatever its `success`.
  * - The client is loaded on first use, so it stays out of the start bundle.
  */
+import { HTTP_FAILURE } from '@/shell/platform';
 import { apiUrl, reloginStops, type ReplyEnvelope } from '@/shell/request';
 import { loadHttpClient } from './httpClient';
 
@@ -57,11 +59,17 @@ export function buildForm(parts: UploadPart[]): FormData {
   return form;
 }
 
-function errorText(e: unknown): string {
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message ?? '');
-  return String(e ?? '');
+/**
+ * The `msg` of a request the client got no reply to, in the request function's words for the
+ * same failure: the client's own English messages never reach the user.
+ */
+export function clientFailure(e: unknown): string {
+  const err = e && typeof e === 'object' ? (e as { code?: unknown; response?: { status?: unknown } }) : {};
+  const status = Number(err.response?.status);
+  if (Number.isInteger(status) && status > 0) return HTTP_FAILURE.status(status);
+  if (err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT') return HTTP_FAILURE.timeout;
+  return HTTP_FAILURE.network;
 }
-
 
 async function post<T>(path: string, body: FormData | URLSearchParams, opts: ClientOptions): Promise<UploadResult<T>> {
   if (opts.relogin && reloginStops(undefined)) return { ret: undefined, err: undefined, relogin: true };
@@ -74,7 +82,7 @@ async function post<T>(path: string, body: FormData | URLSearchParams, opts: Cli
     if (!data || typeof data !== 'object') result = { ret: undefined, err: { msg: typeof data === 'string' ? data : '' } };
     else result = { ret: data as ReplyEnvelope<T>, err: undefined };
   } catch (e) {
-    result = { ret: undefined, err: { msg: errorText(e) } };
+    result = { ret: undefined, err: { msg: clientFailure(e) } };
   }
   if (opts.relogin && reloginStops(result.ret)) return { ret: undefined, err: undefined, relogin: true };
   return result;

@@ -1,16 +1,11 @@
 // The lead chooser's rules that do not need the screen: its phone icon, the confirm that
 // opens the follow-up form, what leaving it does to the kept-alive marks, and its scroll texts.
 
-import { textOf as text } from '@/shell/format';
+import { dialable, textOf as text } from '@/shell/format';
 
 export { communicateConditions as chooserConditions, COMMUNICATE_GROUPS, COMMUNICATE_QUICK, COMMUNICATE_PLACEHOLDER } from './communicatelistLogic';
 
 export const CHOOSER_PATH = 'customer/customerListApi.api';
-
-/** A number as a "tel:" link may carry it: digits and the dialler's + * # only. */
-export function dialable(number: unknown): string {
-  return text(number).replace(/[^0-9+*#]/g, '');
-}
 
 export interface ChooserLine {
   label: '我的' | '父亲电话' | '母亲电话';

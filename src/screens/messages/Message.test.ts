@@ -107,6 +107,31 @@ describe('message centre', () => {
     expect(footer).not.toHaveBeenCalled();
   });
 
+  it('a page asked before a row was read keeps the lowered count; one asked after takes the server’s', async () => {
+    const w = await open();
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(String(from + i), 0, { titlecode: 'TUI_FEI_TI_XING' }));
+    await answer(0, page([], 0));
+    await answer(2, page([], 0));
+    await answer(1, page(rows(1, 10), 3, 20));
+    // the list's end is in view: page 2 is out when the first row is tapped
+    expect(callsOf(1)).toHaveLength(2);
+    await w.find('[data-box="tixing"] .kv-msgcard').trigger('click');
+    await flushPromises();
+    expect(footer).toHaveBeenLastCalledWith(2);
+    // the server counted before the detail was opened
+    await answer(1, page(rows(11, 10), 3, 20));
+    expect(footer).toHaveBeenLastCalledWith(2);
+    await router.back();
+    await flushPromises();
+    expect(badges(w)[1]).toBe('2');
+    // a reload asked after the read: the server's count stands, whatever it is
+    await w.find('[data-tab="tixing"]').trigger('click');
+    await flushPromises();
+    await answer(1, page(rows(1, 10), 5, 20));
+    expect(footer).toHaveBeenLastCalledWith(5);
+    expect(badges(w)[1]).toBe('5');
+  });
+
   it('a tab tap reloads that tab alone with the keyword, and drops the range and the panel’s fields', async () => {
     const w = await open();
     for (const tab of [0, 1, 2]) await answer(tab, page([row(String(tab), 1)], 1));

@@ -19,10 +19,14 @@ const BANDS: [number, string][] = [
   [1000, '举人'],
 ];
 
-/** The points title: the value read as a whole number (leading digits), no title when it is none. */
+/** Points as a decimal text ("1200", "-5", "999.9"); "12abc" and the like are no number. */
+const POINTS_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** The points title: the value read as a whole number (a fraction dropped), no title when it is no number. */
 export function integralfn(v: unknown): string {
   if (typeof v !== 'number' && typeof v !== 'string') return '';
-  const n = typeof v === 'number' ? Math.trunc(v) : parseInt(v.trim(), 10);
+  if (typeof v === 'string' && !POINTS_TEXT.test(v.trim())) return '';
+  const n = Math.trunc(Number(v));
   if (!Number.isFinite(n)) return '';
   for (const [from, title] of BANDS) if (n >= from) return title;
   return '秀才';

@@ -56,6 +56,16 @@ export interface HttpService {
   ajax(opts: HttpRequestOptions, cb: (ret: unknown, err: ShellError | undefined) => void): void;
 }
 
+/** The `msg` of a request without a reply; the app's promise-based client says the same. */
+export const HTTP_FAILURE = {
+  /** No connection to the server (refused, dropped, no network). */
+  network: '网络连接失败',
+  timeout: '请求超时',
+  /** A body that is not JSON. */
+  badBody: '返回的数据格式不正确',
+  status: (status: number): string => `服务器错误 ${status}`,
+} as const;
+
 export interface PrefsService {
   getPrefs(opts: { key: string; sync: true }): string | undefined;
   setPrefs(opts: { key: string; value: string }): void;

@@ -173,7 +173,7 @@ describe('edit form', () => {
   });
 
   it.each([
-    ['without a reply', (p: (typeof detailPosts)[0]) => p.reject(new Error('Network Error')), [], ['"Network Error"']],
+    ['without a reply', (p: (typeof detailPosts)[0]) => p.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })), [], ['"网络连接失败"']],
     ['without the lead', (p: (typeof detailPosts)[0]) => p.resolve({ data: { success: false, message: '客户不存在' } }), ['客户不存在'], []],
     ['with a body that is not a reply', (p: (typeof detailPosts)[0]) => p.resolve({ data: '<html>' }), [], ['"<html>"']],
     ['with success but no data', (p: (typeof detailPosts)[0]) => p.resolve({ data: { success: true } }), [], []],

@@ -1,7 +1,7 @@
 import { platform } from '../index';
 import type { PermissionName, SqlValue, SystemType } from '../types';
 import { appEvents } from '../web/basic';
-import { deviceConfig, type DeviceConfig, type PermissionAnswer, resetDeviceConfig, saveDeviceConfig, shownLog } from '../web/deviceState';
+import { answeredCounts, deviceConfig, type DeviceConfig, type PermissionAnswer, resetDeviceConfig, saveDeviceConfig, shownLog } from '../web/deviceState';
 import { answerDialog, openDialogs } from '../web/dialogs';
 
 // The scriptable phone, exposed as window.korvanaDevice. Its settings persist across
@@ -50,6 +50,12 @@ export const korvanaDevice = {
     const r = /^\s*select\b/i.test(sql) ? platform.sql.selectSqlSync({ name, sql, values }) : platform.sql.executeSqlSync({ name, sql, values });
     await platform.sql.flush();
     return r;
+  },
+  /** How many requests to URLs whose path ends with `path` the app has had its answer to (reply or failure). */
+  answered(path: string): number {
+    let n = 0;
+    for (const [p, count] of answeredCounts) if (p.endsWith(path)) n += count;
+    return n;
   },
   /** Calls the app placed, restarts, links opened. */
   events() {

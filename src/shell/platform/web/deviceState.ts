@@ -67,3 +67,11 @@ export function recordShown(rec: Omit<ShownRecord, 'at'>): void {
   shownLog.push({ ...rec, at: Date.now() });
   if (shownLog.length > 500) shownLog.splice(0, shownLog.length - 500);
 }
+
+/** Answers (reply or failure) the HTTP service has handed to the app, counted by URL path. */
+export const answeredCounts = new Map<string, number>();
+
+export function recordAnswered(url: string): void {
+  const path = url.split('?')[0];
+  answeredCounts.set(path, (answeredCounts.get(path) ?? 0) + 1);
+}

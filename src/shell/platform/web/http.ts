@@ -1,4 +1,5 @@
-import type { HttpService, ShellError } from '../types';
+import { HTTP_FAILURE, type HttpService, type ShellError } from '../types';
+import { recordAnswered } from './deviceState';
 
 /** Form fields as the shell sends them: records and lists travel as JSON text. */
 export function formBody(values: Record<string, unknown> | undefined): URLSearchParams {
@@ -12,7 +13,15 @@ export function formBody(values: Record<string, unknown> | undefined): URLSearch
 }
 
 export const webHttp: HttpService = {
-  ajax(opts, cb) {
+  ajax(opts, done) {
+    // Counted once the app has had the answer, so a test can wait for it to be handled.
+    const cb: typeof done = (ret, err) => {
+      try {
+        done(ret, err);
+      } finally {
+        recordAnswered(opts.url);
+      }
+    };
     const ctrl = new AbortController();
     const timer = setTimeout(() => ctrl.abort(), opts.timeout * 1000);
     const init: RequestInit = { method: opts.method.toUpperCase(), signal: ctrl.signal };
@@ -24,18 +33,18 @@ export const webHttp: HttpService = {
     fetch(opts.url, init)
       .then(async (res) => {
         const text = await res.text();
-        if (!res.ok) return fail({ msg: `服务器错误 ${res.status}`, statusCode: res.status });
+        if (!res.ok) return fail({ msg: HTTP_FAILURE.status(res.status), statusCode: res.status });
         let parsed: unknown;
         try {
           parsed = JSON.parse(text);
         } catch {
-          return fail({ msg: '返回的数据格式不正确', statusCode: res.status });
+          return fail({ msg: HTTP_FAILURE.badBody, statusCode: res.status });
         }
         cb(parsed, undefined);
       })
       .catch((e: unknown) => {
         const aborted = e instanceof DOMException && e.name === 'AbortError';
-        fail({ msg: aborted ? '请求超时' : '网络连接失败', code: aborted ? 1 : 0 });
+        fail({ msg: aborted ? HTTP_FAILURE.timeout : HTTP_FAILURE.network, code: aborted ? 1 : 0 });
       })
       .finally(() => clearTimeout(timer));
   },
