@@ -29,23 +29,31 @@ export const webHttp: HttpService = {
       init.body = formBody(opts.data?.values);
       init.headers = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
     }
-    const fail = (err: ShellError) => cb(undefined, err);
+    // The outcome is settled first and handed over once: a callback that throws must not be
+    // called again with a network failure.
+    type Outcome = { ret?: unknown; err?: ShellError };
+    const failed = (err: ShellError): Outcome => ({ err });
     fetch(opts.url, init)
-      .then(async (res) => {
+      .then(async (res): Promise<Outcome> => {
         const text = await res.text();
-        if (!res.ok) return fail({ msg: HTTP_FAILURE.status(res.status), statusCode: res.status });
-        let parsed: unknown;
+        if (!res.ok) return failed({ msg: HTTP_FAILURE.status(res.status), statusCode: res.status });
         try {
-          parsed = JSON.parse(text);
+          return { ret: JSON.parse(text) };
         } catch {
-          return fail({ msg: HTTP_FAILURE.badBody, statusCode: res.status });
+          return failed({ msg: HTTP_FAILURE.badBody, statusCode: res.status });
         }
-        cb(parsed, undefined);
       })
-      .catch((e: unknown) => {
+      .catch((e: unknown): Outcome => {
         const aborted = e instanceof DOMException && e.name === 'AbortError';
-        fail({ msg: aborted ? HTTP_FAILURE.timeout : HTTP_FAILURE.network, code: aborted ? 1 : 0 });
+        return failed({ msg: aborted ? HTTP_FAILURE.timeout : HTTP_FAILURE.network, code: aborted ? 1 : 0 });
       })
-      .finally(() => clearTimeout(timer));
+      .then(({ ret, err }) => {
+        clearTimeout(timer);
+        try {
+          cb(ret, err);
+        } catch (e) {
+          console.error('request callback failed', opts.url, e);
+        }
+      });
   },
 };
