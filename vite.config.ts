@@ -157,7 +157,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'sql-engine', test: SQL_ENGINE, priority: 2 },
-            { name: (id, ctx) => lib.chunkOf(id, (m) => ctx.getModuleInfo(m) as ModuleInfo) ?? null, priority: 1 },
+            { name: (id, ctx) => lib.chunkOf(id, (m) => ctx.getModuleInfo(m) as ModuleInfo) ?? null, debugName: 'start-path', priority: 1 },
           ],
         },
         chunkFileNames: (chunk) =>
