@@ -119,11 +119,13 @@ function preloadStartFiles(): Plugin {
         if (ctx.bundle['assets/screens.js']) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/screens.js', crossorigin: '' }, injectTo: 'head' });
         if (ctx.bundle['assets/screens.css']) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './assets/screens.css', as: 'style' }, injectTo: 'head' });
         // The home screen is the first screen of a restored session: read and compiled before
-        // the root mounts, it renders in the root's first frame.
+        // the root mounts, it renders in the root's first frame. Its style sheets are named on
+        // the link, and the page preloads them once it has found a session (startup.ts): a
+        // login screen would leave them unused.
         const home = Object.values(ctx.bundle).find((c): c is Rolldown.OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && HOME_SCREEN.test(c.facadeModuleId));
         if (home) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './' + home.fileName, crossorigin: '' }, injectTo: 'head' });
-          for (const css of home.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + css, as: 'style' }, injectTo: 'head' });
+          const styles = [...(home.viteMetadata?.importedCss ?? [])].map((css) => './' + css).join(' ');
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './' + home.fileName, crossorigin: '', ...(styles ? { 'data-styles': styles } : {}) }, injectTo: 'head' });
         }
         return tags;
       },
@@ -157,7 +159,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'sql-engine', test: SQL_ENGINE, priority: 2 },
-            { name: (id, ctx) => lib.chunkOf(id, (m) => ctx.getModuleInfo(m) as ModuleInfo) ?? null, priority: 1 },
+            { name: (id, ctx) => lib.chunkOf(id, (m) => ctx.getModuleInfo(m) as ModuleInfo) ?? null, debugName: 'start-path', priority: 1 },
           ],
         },
         chunkFileNames: (chunk) =>

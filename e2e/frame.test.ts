@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appGlobals, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForRoute } from './login';
-import { callRankingOf, rankingOf, type Period } from '../demo-server/data/board';
+import { boardEntries, boardOf, callRankingOf, chosenIds, rankingOf, type Period } from '../demo-server/data/board';
 
 // The logged-in frame in a real browser: login, home board, ranking overlay, footer tabs,
 // board configuration, session restore, push notices, device binding, relogin.
@@ -32,6 +32,26 @@ const resultsPodium = (a: AppSession, period: Period) => podium(rankingOf(a.serv
 /** The podium the server's call records of a period give. */
 const callsPodium = (a: AppSession, period: Period) => podium(callRankingOf(a.server.state.tenants.demo, period).map((r) => r.username));
 
+/** The board cells the server's school gives the demo user: counter and label, in board order. */
+function serverBoard(a: AppSession): { kz: string; name: string; red: boolean }[] {
+  const tenant = a.server.state.tenants.demo;
+  const user = tenant.users[0];
+  const entries = boardEntries(tenant, user);
+  return chosenIds(boardOf(tenant), user)
+    .slice(0, 8)
+    .map((id) => entries.find((e) => e.pkid === id)!)
+    .map((e) => ({ kz: String(e.totalnumber), name: e.name, red: e.model === 'DAI_BAN' && Number(e.totalnumber) > 0 }));
+}
+
+const shownBoard = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('.kv-home__cell:not(.kv-home__more)')).map((el) => ({
+      kz: el.querySelector('.kv-home__kz')?.textContent ?? '',
+      name: el.querySelector('.kv-home__label')?.textContent ?? '',
+      red: !!el.querySelector('.kv-home__kz.is-red'),
+    })),
+  );
+
 /** Milliseconds since the home screen was created, on the page's clock. */
 async function sinceHome(page: Page): Promise<number> {
   return page.evaluate(() => Date.now() - window.korvana.opentime);
@@ -54,7 +74,9 @@ describe('logged-in frame', () => {
     await page.waitForFunction(() => document.querySelectorAll('.kv-home__cell').length === 9);
     const cells = await page.locator('.kv-home__cell').allTextContents();
     expect(cells[8]).toContain('更多');
-    expect(await page.locator('.kv-home__kz.is-red').count()).toBe(3);
+    // The counters are the school's own, red where a to-do waits.
+    expect(await shownBoard(page)).toEqual(serverBoard(app));
+    expect((await shownBoard(page)).some((c) => c.red)).toBe(true);
     expect(await page.locator('.kv-home__module').count()).toBe(6);
     await page.waitForFunction(() => document.querySelector('.kv-home__name')?.textContent === '王晓明');
     expect(await page.locator('.kv-home__role').textContent()).toBe('课程顾问');
@@ -101,6 +123,31 @@ describe('logged-in frame', () => {
     expect(await backShown(page)).toBe(true);
     await page.locator('#gobackico').click();
     await waitForRoute(page, '/');
+  });
+
+  it('shows on the board what the screens behind its cells show', async () => {
+    app = await openApp();
+    const { page } = app;
+    await loginWithDemo(app);
+    await page.waitForFunction(() => document.querySelectorAll('.kv-home__cell').length === 9);
+    const cell = async (name: string) => (await shownBoard(page)).find((c) => c.name === name)!.kz;
+    const target = await cell('周目标');
+    const approvals = await cell('待审批');
+    expect(target).toMatch(/^\d+%$/);
+
+    // The weekly target opens the branch's weekly targets on this week: the branch's rate.
+    await page.locator('.kv-home__cell.is-target').click();
+    await waitForRoute(page, '/revenueweekbranch');
+    await page.locator('.kv-rw__chooser .van-action-sheet__item', { hasText: '星河分校' }).click();
+    await page.locator('.kv-rw__item[data-title="本周完成率"] .kv-rw__item-con').waitFor();
+    await expect.poll(() => page.locator('.kv-rw__item[data-title="本周完成率"] .kv-rw__item-con').textContent()).toBe(target);
+
+    // The approvals waiting are the hub's "我的审批".
+    await page.locator('#gobackico').click();
+    await waitForRoute(page, '/');
+    await page.locator('.kv-footmenu__item[data-tab="/approve"]').click();
+    await waitForRoute(page, '/approve');
+    await expect.poll(() => page.locator('.oa-card[data-route="myapprove"] .oa-badge').textContent()).toBe(approvals);
   });
 
   it('configures the board and comes back to a reloaded home board', async () => {

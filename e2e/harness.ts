@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import type { SchoolSize } from '../demo-server/seed';
+import { cjkFontConfig } from './cjkFont';
 import { e2eDist } from './dist';
 
 // Browser tests drive Debian's Chromium (PATH or CHROME_PATH) against the built app served
@@ -24,22 +25,44 @@ export function chromePath(): string {
   throw new Error('Chromium not found: install it or set CHROME_PATH');
 }
 
+function launch(env?: Record<string, string>): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    ...(env ? { env: { ...process.env, ...env } as Record<string, string> } : {}),
+  });
+}
+
 let browserPromise: Promise<Browser> | null = null;
 export function browser(): Promise<Browser> {
-  browserPromise ??= chromium
-    .launch({
-      executablePath: chromePath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
-    .then((b) => {
-      // A closed browser is not handed out again (benchmarks run one after another and close it).
+  browserPromise ??= launch().then((b) => {
+    // A closed browser is not handed out again (benchmarks run one after another and close it).
+    b.on('disconnected', () => {
+      browserPromise = null;
+    });
+    return b;
+  });
+  return browserPromise;
+}
+
+let cjkPromise: Promise<Browser> | null = null;
+/**
+ * A browser that draws Chinese text one em per character, as a phone's Chinese font does, also
+ * on a machine without one (cjkFont.ts): for tests that measure text.
+ */
+export function cjkBrowser(): Promise<Browser> {
+  if (!cjkPromise) {
+    const fonts = tempDir();
+    process.once('exit', () => fonts.remove());
+    cjkPromise = launch({ FONTCONFIG_FILE: cjkFontConfig(fonts.path) }).then((b) => {
       b.on('disconnected', () => {
-        browserPromise = null;
+        cjkPromise = null;
       });
       return b;
     });
-  return browserPromise;
+  }
+  return cjkPromise;
 }
 
 /**
@@ -64,13 +87,15 @@ export interface StartOptions {
   viewport?: { width: number; height: number };
   /** The demo school's size ("large" for growth benches; default DEMO_SCHOOL, else the demo one). */
   school?: SchoolSize;
+  /** Chinese text drawn one em per character (cjkBrowser), for tests that measure text. */
+  cjk?: boolean;
 }
 
 export async function openApp(opts: StartOptions = {}): Promise<AppSession> {
   const dist = e2eDist();
   if (!existsSync(join(dist, 'main.html'))) throw new Error(`no build in ${dist}: run the browser tests through vitest.e2e.config.ts, which builds it`);
   const server = await createDemoServer({ distDir: dist, school: opts.school });
-  const b = await browser();
+  const b = await (opts.cjk ? cjkBrowser() : browser());
   const context = await b.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   if (opts.device) {
     await context.addInitScript((cfg) => {

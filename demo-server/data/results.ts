@@ -194,6 +194,44 @@ export function weekRows(s: DemoSchool, branchid: string, year: string, month: s
   return { usersRevenue, schoolRevenue };
 }
 
+/** The branch whose sales departments hold a person's department; "" for none. */
+export const branchOfDepartment = (depid: string) => Object.keys(BRANCH_DEPARTMENTS).find((b) => BRANCH_DEPARTMENTS[b].includes(depid)) ?? '';
+
+/**
+ * The week of the month that holds today, as the weekly-target screen divides a month:
+ * Monday to Sunday, cut at the month's ends, counted from 1.
+ */
+export function weekOfToday(s: DemoSchool): { year: string; month: string; week: string; btime: string; etime: string } {
+  const now = new Date(s.clock.now());
+  const [y, m, today] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const last = new Date(y, m + 1, 0).getDate();
+  let week = 1;
+  let start = 1;
+  for (let d = 1; d <= last; d++) {
+    if (new Date(y, m, d).getDay() !== 0 && d !== last) continue;
+    if (today <= d) return { year: String(y), month: String(m + 1), week: String(week), btime: dateOf(new Date(y, m, start)), etime: dateOf(new Date(y, m, d)) };
+    week++;
+    start = d + 1;
+  }
+  return { year: String(y), month: String(m + 1), week: '1', btime: '', etime: '' };
+}
+
+/**
+ * A branch's completion of this week's base target, in whole percent: what the branch's
+ * employees achieved against the sum of their base targets (employees without one left out).
+ */
+export function branchWeekRate(s: DemoSchool, branchid: string): string {
+  const w = weekOfToday(s);
+  let base = 0;
+  let done = 0;
+  for (const r of weekRows(s, branchid, w.year, w.month, w.week, w.btime, w.etime).usersRevenue) {
+    if (r.basemoney === null) continue;
+    base = accAdd(base, Number(r.basemoney));
+    done = accAdd(done, r.yeji);
+  }
+  return base > 0 ? Math.trunc(accDiv(accMul(done, 100), base)) + '%' : '0%';
+}
+
 /** A target as the app sends it: a non-negative number of at most two decimals. */
 export function readTarget(v: unknown): string | undefined {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';

@@ -1,4 +1,4 @@
-import { boardOf, callRankingOf, chosenIds, faceOf, rankingOf } from '../data/board';
+import { boardEntries, boardOf, callRankingOf, chosenIds, faceOf, rankingOf } from '../data/board';
 import { mediaHttpUrl } from '../data/media';
 import { setUnread, unreadOf } from '../data/model';
 import { detailTotals, monthResults, periodFirstDay, periodOrders, readPeriod } from '../data/results';
@@ -10,9 +10,9 @@ export default function register(api: DemoApi): void {
   const picturePrefix = () => mediaHttpUrl(api.state.origin);
 
   api.tenant('assemble/getMyBoardInfoApp.api', ({ tenant, user }) => {
-    const board = boardOf(tenant);
-    const rows = chosenIds(board, user)
-      .map((id) => board.entries.find((x) => x.pkid === id))
+    const entries = boardEntries(tenant, user);
+    const rows = chosenIds(boardOf(tenant), user)
+      .map((id) => entries.find((x) => x.pkid === id))
       .filter((x) => !!x)
       .map((x) => ({ type: x.type, model: x.model, kz: x.totalnumber, name: x.name, pkid: x.pkid }));
     return { success: true, message: '', data: { myBoardInfoList: rows } };
@@ -53,11 +53,11 @@ export default function register(api: DemoApi): void {
   }));
 
   api.tenant('assemble/myAssembleBoardApp.api', ({ tenant, user }) => {
-    const board = boardOf(tenant);
-    const mine = chosenIds(board, user)
-      .map((id) => board.entries.find((x) => x.pkid === id))
+    const entries = boardEntries(tenant, user);
+    const mine = chosenIds(boardOf(tenant), user)
+      .map((id) => entries.find((x) => x.pkid === id))
       .filter((x) => !!x);
-    return { success: true, message: '', data: { myAssembler: mine, myAllAssembler: board.entries, userid: user.pkid } };
+    return { success: true, message: '', data: { myAssembler: mine, myAllAssembler: entries, userid: user.pkid } };
   });
 
   api.tenant('assemble/saveAssembleApi.api', ({ form, tenant, user }) => {

@@ -28,15 +28,20 @@ function files(dir: string): string[] {
 describe('the build', () => {
   let out: string;
   let shipped: { name: string; text: string }[];
+  let notices: string;
 
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'kv-build-'));
-    await buildApp(out, BUILD_ENV);
+    notices = await buildApp(out, BUILD_ENV);
     shipped = files(out).map((f) => ({ name: f.slice(out.length + 1), text: readFileSync(f, 'latin1') }));
   }, 120_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   const holding = (value: string) => shipped.filter((f) => f.text.includes(value)).map((f) => f.name);
+
+  it('prints no warning or notice of the bundler', () => {
+    expect(notices).toBe('');
+  });
 
   it('carries a setting the app reads, and no variable of the environment that nothing reads', () => {
     expect(holding(BUILD_ENV.VITE_SUPPORT_CONTACT_PHONE).length).toBeGreaterThan(0);

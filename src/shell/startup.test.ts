@@ -111,6 +111,25 @@ describe('start-up', () => {
     expect(openinit).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a restored session', 1, ['./assets/Home-a.css', './assets/Home-b.css']],
+    ['no logged-in row', 0, []],
+  ])('preloads the home screen\'s style sheets, in CORS mode, only for %s', async (_name, status, hrefs) => {
+    const home = document.createElement('link');
+    home.rel = 'modulepreload';
+    home.dataset.styles = './assets/Home-a.css ./assets/Home-b.css';
+    document.head.appendChild(home);
+    try {
+      addRow(1, status, ACTIVE);
+      await start();
+      const added = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'));
+      expect(added.map((l) => [l.getAttribute('href'), l.as, l.crossOrigin])).toEqual(hrefs.map((h) => [h, 'style', '']));
+      added.forEach((l) => l.remove());
+    } finally {
+      home.remove();
+    }
+  });
+
   it('sends the session of a stored legacy base to the current base, leaving the row as it was', async () => {
     settings.legacyApiBase = 'http://old.example/kv/';
     settings.currentApiBase = base;

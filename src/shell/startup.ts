@@ -79,6 +79,23 @@ export const loadFileorderByArr = {
   },
 };
 
+/**
+ * A restored session opens on the home screen: its style sheets (named by the build on the
+ * home chunk's preload link) are fetched while the session starts. The chunk's loader asks
+ * for them in CORS mode, so the preload does too, or the browser would fetch them twice.
+ */
+export function preloadFirstScreen(): void {
+  const hrefs = document.querySelector<HTMLLinkElement>('link[data-styles]')?.dataset.styles?.split(' ') ?? [];
+  for (const href of hrefs.filter(Boolean)) {
+    const l = document.createElement('link');
+    l.rel = 'preload';
+    l.as = 'style';
+    l.crossOrigin = '';
+    l.href = href;
+    document.head.appendChild(l);
+  }
+}
+
 /** The request tail of a session. */
 export function buildLocal(unionid: string, tenant: string, time: number): string {
   return `unionId=${encodeQueryValue(unionid)}&version=1&sysType=pc&tenant=${encodeQueryValue(tenant)}&time=${time}`;
@@ -127,6 +144,7 @@ export function apiready(): void {
     }
     globals.https = settings.legacyApiBase && row.https === settings.legacyApiBase ? settings.currentApiBase : (row.https ?? '');
     globals.data.userinfo = row;
+    preloadFirstScreen();
     globals.local = buildLocal(row.unionid ?? '', row.tenant ?? '', Date.now());
     // A capture left by an app closed during its post-call dialog is queued alone.
     queueLeftCapture();

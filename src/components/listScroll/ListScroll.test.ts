@@ -2,7 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
 import ListScroll from './ListScroll.vue';
-import { cardAtBottom } from './position';
+import { cardAtBottom, endRoom, ROOM_MARGIN } from './position';
+
+describe('room at the list end', () => {
+  it.each([
+    // list bottom, badge top, badge height → room below the content
+    ['a list down to the screen foot, the badge 124 px above it', 812, 688, 44, 124 + ROOM_MARGIN],
+    ['a list above a bar of 50 px', 762, 688, 44, 74 + ROOM_MARGIN],
+    ['a fractional edge rounds up', 700.2, 688, 44, 13 + ROOM_MARGIN],
+    ['a list that ends above the badge', 600, 688, 44, 0],
+    ['a badge not laid out', 812, 0, 0, 0],
+  ])('%s', (_name, bottom, top, height, room) => {
+    expect(endRoom({ bottom }, { top, height })).toBe(room);
+  });
+});
 
 describe('card at the bottom edge', () => {
   const cards = (n: number, height = 100) => Array.from({ length: n }, () => ({ height }));

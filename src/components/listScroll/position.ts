@@ -7,6 +7,19 @@ export const STOP_POLL_MS = 100;
 /** Back-to-top button after the list came to rest. */
 export const BACK_TOP_DELAY_MS = 500;
 
+/** Space kept between the last card and the badge's top at the list's end. */
+export const ROOM_MARGIN = 8;
+
+/**
+ * The room a list needs below its content so that, scrolled to the end, nothing of its content
+ * lies under the badge: the part of the list's view at or below the badge's top, and a margin.
+ */
+export function endRoom(list: { bottom: number }, badge: { top: number; height: number }): number {
+  if (!badge.height) return 0;
+  const covered = Math.ceil(list.bottom - badge.top);
+  return covered > 0 ? covered + ROOM_MARGIN : 0;
+}
+
 /** One card as laid out: its height; the gap comes from the first card's margins. */
 export interface CardBox {
   height: number;

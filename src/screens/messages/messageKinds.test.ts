@@ -90,7 +90,7 @@ const KIND_CASES: [string, Record<string, unknown>, string[]][] = [
   [
     'PAI_KE_YOU_TI_XING',
     { dataList: [{ classtime: '2026-03-02', btime: '09:00', etime: '10:30', teachername: '周', classname: '1班', classroomname: 'A101' }, { classtime: '2026-03-03' }] },
-    ['cells 2026-03-02|09:00-10:30|周|1班|A101', 'cells 2026-03-03|-|||'],
+    ['head 上课日期|上课时间|任课教师|班级|教室', 'row 2026-03-02|09:00-10:30|周|1班|A101', 'row 2026-03-03|-|||'],
   ],
   ['DAO_RU_KE_BIAO_TI_XING', { anything: 1 }, ['# 有新的排课导入，请到pc端查看！']],
   [

@@ -17,10 +17,10 @@ export type Block =
   | { t: 'line'; line: Line }
   /** Two-column label and value table. */
   | { t: 'table'; rows: [string, string][] }
-  /** One row of cells without labels. */
-  | { t: 'cells'; cells: string[] }
-  /** A table with a header row (`marked`: header cells followed by a "*"). */
-  | { t: 'grid'; header: string[]; marked?: number[]; rows: string[][] }
+  /** One row of cells without labels (`whole`: cells of dates and times, never broken). */
+  | { t: 'cells'; cells: string[]; whole?: number[] }
+  /** A table with a header row (`marked`: header cells followed by a "*"; `whole` as above). */
+  | { t: 'grid'; header: string[]; marked?: number[]; whole?: number[]; rows: string[][] }
   | { t: 'heading'; text: string }
   | { t: 'section'; text: string }
   | { t: 'divider' }
@@ -311,7 +311,7 @@ const KINDS: Record<string, KindView> = {
         ['年级:', 'gradename'],
       ]),
       { t: 'heading', text: '试听排课:' },
-      ...list(d.dataList).map((e): Block => ({ t: 'cells', cells: ['classtime', 'time', 'teachername', 'class', 'classroom'].map((k) => val(e, k)) })),
+      ...list(d.dataList).map((e): Block => ({ t: 'cells', cells: ['classtime', 'time', 'teachername', 'class', 'classroom'].map((k) => val(e, k)), whole: [0, 1] })),
     ],
   },
   XIAO_QU_KE_CHENG_YOU_TI_XING: {
@@ -377,9 +377,18 @@ const KINDS: Record<string, KindView> = {
       ]),
     ],
   },
+  // One table of the changed lessons under headings naming the five values: label-less rows
+  // of several lessons could not be read apart.
   PAI_KE_YOU_TI_XING: {
     shownWhen: 'dataList',
-    build: (d) => list(d.dataList).map((e): Block => ({ t: 'cells', cells: [val(e, 'classtime'), val(e, 'btime') + '-' + val(e, 'etime'), val(e, 'teachername'), val(e, 'classname'), val(e, 'classroomname')] })),
+    build: (d) => [
+      {
+        t: 'grid',
+        header: ['上课日期', '上课时间', '任课教师', '班级', '教室'],
+        whole: [0, 1],
+        rows: list(d.dataList).map((e) => [val(e, 'classtime'), val(e, 'btime') + '-' + val(e, 'etime'), val(e, 'teachername'), val(e, 'classname'), val(e, 'classroomname')]),
+      },
+    ],
   },
   DAO_RU_KE_BIAO_TI_XING: { build: () => [{ t: 'heading', text: '有新的排课导入，请到pc端查看！' }] },
   LI_ZHI_JIAO_JIE: { build: handover },
