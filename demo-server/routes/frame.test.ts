@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
-import { tenantPoster } from '../testing';
+import { demoUnionid, tailOf, tenantPoster } from '../testing';
 import { getMonthWeek, weekOfDay, weekOfReply } from '../../src/screens/calling/revenueweekbranchLogic';
 import { ZAIDU_CHIPS } from '../../src/screens/students/studentListLogic';
 import { defaultConditions, pageValues } from '../../src/screens/classes/attendanceTabLogic';
@@ -75,7 +75,7 @@ describe('the home board', () => {
   });
 
   it('gives every user figures of their own', async () => {
-    const other = tenantPoster(() => server, 'unionId=uid-1004-13800000004&version=1&sysType=pc&tenant=demo&time=1');
+    const other = tenantPoster(() => server, tailOf(demoUnionid('1004')));
     const mine = await boardFigures();
     const theirs = Object.fromEntries((await other('assemble/getMyBoardInfoApp.api')).data.myBoardInfoList.map((r: { type: string; kz: unknown }) => [r.type, r.kz]));
     expect(theirs.DAI_SHEN_PI).toBe((await other('actTask/actTaskCount.api')).data.auditManageCount);
