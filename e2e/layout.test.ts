@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { openApp, WAIT_MS, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
 import { openFromRecruitment, type RecruitmentEntry } from './roads';
 import { boardOf } from '../demo-server/data/board';
@@ -51,7 +51,7 @@ describe('the student list', () => {
     await page.locator('.hub-card--list').click();
     await waitForRoute(page, '/studentList');
     const pane = page.locator('.studentstudentlist .kv-pane--active');
-    await pane.locator('.sc-card').first().waitFor({ timeout: 15_000 });
+    await pane.locator('.sc-card').first().waitFor();
 
     // Each ribbon's text, turned as the ribbon is, against the card that clips it.
     const ribbons = await pane.locator('.sc-card').evaluateAll((cards) =>
@@ -111,7 +111,7 @@ describe('the list position badge', () => {
   it.each(BADGE_CASES)('leaves the card actions of $name free at the list end', async ({ open, list, actions }) => {
     const page = await start();
     await open(page);
-    await page.locator(`${list} ${actions}`).first().waitFor({ timeout: 15_000 });
+    await page.locator(`${list} ${actions}`).first().waitFor();
     // Down to the end, page after page.
     await page.waitForFunction(
       (sel) => {
@@ -122,7 +122,7 @@ describe('the list position badge', () => {
         return !!end?.textContent && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
       },
       list,
-      { timeout: 60_000, polling: 100 },
+      { timeout: 2 * WAIT_MS, polling: 100 },
     );
     const hits = await page.evaluate(
       ([sel, acts]) => {
@@ -151,10 +151,10 @@ describe('attendance marking', () => {
     await openModule(page, '/attendancetab');
     await page.locator('.kv-daily__tabs .van-tab', { hasText: '手动考勤' }).click();
     const card = page.locator('.kv-dtab[data-kind="sdkq"] .kv-dcard').first();
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor();
     await card.locator('.kv-dcard__attend').click();
     await waitForRoute(page, '/classattendance');
-    await page.locator('.kv-mark__row').first().waitFor({ timeout: 15_000 });
+    await page.locator('.kv-mark__row').first().waitFor();
 
     const notes = await page.locator('.kv-mark__notes p').evaluateAll((ps) => ps.map((p) => ({ text: p.textContent, fits: p.scrollWidth <= p.clientWidth && p.getBoundingClientRect().right <= innerWidth })));
     expect(notes.length).toBeGreaterThan(4);
@@ -173,6 +173,15 @@ describe('attendance marking', () => {
         .map((el) => el.className),
     );
     expect(framed).toEqual([]);
+
+    // The type dialog's buttons sit flush in its footer: the kit's button style sheet, fetched
+    // after the dialog's, must not box them.
+    await page.locator('.kv-mark__row').first().click();
+    await page.locator('.kv-mark__btn', { hasText: '标记考勤' }).click();
+    const buttons = page.locator('.kv-mark__types .van-dialog__footer .van-button');
+    await buttons.first().waitFor();
+    const borders = await buttons.evaluateAll((els) => els.map((el) => getComputedStyle(el).borderTopWidth + ' ' + getComputedStyle(el).borderLeftStyle));
+    expect(borders).toEqual(['0px none', '0px none']);
   });
 });
 
@@ -185,7 +194,7 @@ describe('the message detail', () => {
     await page.locator('[data-box="tixing"] .kv-msgcard[data-kind="PAI_KE_YOU_TI_XING"]').first().click();
     await waitForRoute(page, '/remindchild');
     const table = page.locator('.kv-kind__grid');
-    await table.locator('td').first().waitFor({ timeout: 10_000 });
+    await table.locator('td').first().waitFor();
     expect(await table.locator('th').allTextContents()).toEqual(['上课日期', '上课时间', '任课教师', '班级', '教室']);
     const cells = await table.locator('tr').evaluateAll((rows) =>
       rows.slice(1).flatMap((tr) =>
@@ -216,7 +225,7 @@ describe('the lead detail', () => {
       if (document.querySelector(`.cl-card[data-pkid="${id}"]`)) return true;
       if (el) el.scrollTop = el.scrollHeight;
       return false;
-    }, formal.pkid, { timeout: 30_000, polling: 100 });
+    }, formal.pkid, { polling: 100 });
     await card.click();
     await waitForRoute(page, '/cushead');
     const mark = page.locator('.cus-name-line .cus-badge.formal');
