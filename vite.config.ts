@@ -13,13 +13,13 @@ const entry = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
 const MAIN_ENTRY = entry('./src/shell/main.ts');
 const START_ENTRIES = new Set([MAIN_ENTRY, entry('./src/app/bootstrap.ts')]);
 const APP_SOURCE = new RegExp('^' + entry('./src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-const LAUNCHER_PART = /\/src\/shell\/platform\/ready\.ts$/;
+const LAUNCHER_PART = /\/src\/platform\/ready\.ts$/;
 // Evaluated before the library code on the main page (see main.ts).
-const ENGINE_START = /\/src\/shell\/platform\/web\/(early|engineStart)\.ts$/;
+const ENGINE_START = /\/src\/platform\/web\/(early|engineStart)\.ts$/;
 // The engine's script in a file of its own: the page and the warm-up worker import the same
 // file, so the worker's copy comes from the browser's cache.
 const SQL_ENGINE = /\/node_modules\/sql\.js\/dist\/[^?]*\.js$/;
-const ENGINE_WORKER = entry('./src/shell/platform/web/engine.worker.ts');
+const ENGINE_WORKER = entry('./src/platform/web/engine.worker.ts');
 const HOME_SCREEN = /\/src\/app\/screens\/Homepage\.vue$/;
 
 type ModuleInfo = { importedIds: readonly string[] } | null;

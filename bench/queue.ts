@@ -47,8 +47,8 @@ export async function benchContactsAdd(): Promise<Record<string, number>> {
   const vite = await createServer({ root, configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', ssr: { noExternal: ['vant'] } });
   const result: Record<string, number> = {};
   try {
-    const { platform } = (await vite.ssrLoadModule('/src/shell/platform/index.ts')) as typeof import('../src/shell/platform/index');
-    const sqlMod = (await vite.ssrLoadModule('/src/shell/platform/web/sql.ts')) as typeof import('../src/shell/platform/web/sql');
+    const { platform } = (await vite.ssrLoadModule('/src/platform/index.ts')) as typeof import('../src/platform/index');
+    const sqlMod = (await vite.ssrLoadModule('/src/platform/web/sql.ts')) as typeof import('../src/platform/web/sql');
     const { connects, resetConnects } = (await vite.ssrLoadModule('/src/shell/connects.ts')) as typeof import('../src/shell/connects');
 
     // Contact-book add of a new number: mirror lookup, group (known), the contact book's add and update, the mirror insert.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { fileControls, KorvanaDevice } from '../src/shell/platform/simulator';
+import type { fileControls, KorvanaDevice } from '../src/platform/simulator';
 import { openApp, type AppSession } from './harness';
 import { loginWithDemo, waitForRoute } from './login';
 import { pullDown } from './roads';

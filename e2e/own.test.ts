@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SmsRecord } from '../demo-server/routes/own';
-import type { fileControls, KorvanaDevice, updateControls } from '../src/shell/platform/simulator';
+import type { fileControls, KorvanaDevice, updateControls } from '../src/platform/simulator';
 import { DEMO, openApp, type AppSession } from './harness';
 import { loginWithDemo, submitLogin, waitForControls, waitForRoute } from './login';
 import { atRest } from './waits';

@@ -1,6 +1,6 @@
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform, type DialogService, type HttpRequestOptions, type HttpService, type Platform, type ShellError } from '@/shell/platform';
+import { usePlatform, type DialogService, type HttpRequestOptions, type HttpService, type Platform, type ShellError } from '@/platform';
 
 /** A dialog service that records what the app showed. */
 export function fakeDialogs() {

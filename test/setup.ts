@@ -2,11 +2,11 @@ import 'fake-indexeddb/auto';
 import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
 import { IDBFactory } from 'fake-indexeddb';
-import { initWebSql } from '@/shell/platform/web/sql';
-import { resetIdbConnection } from '@/shell/platform/web/idb';
+import { initWebSql } from '@/platform/web/sql';
+import { resetIdbConnection } from '@/platform/web/idb';
 import { resetGlobals } from '@/shell/globals';
 import { installDateFormat } from '@/shell/format';
-import { kitToastModule } from '@/shell/platform/web/kitToast';
+import { kitToastModule } from '@/platform/web/kitToast';
 import { kitList } from '@/components/list/kitList';
 
 // Unit tests run the real SQL engine from node_modules.

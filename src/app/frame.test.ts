@@ -6,7 +6,7 @@ import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { globals, resetGlobals } from '@/shell/globals';
 import { lsget, lsset } from '@/shell/helpers';
 import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 import { forwardNotice as noticeact } from '@/shell/notices';
 import App from './App.vue';
 import Footmenu from './Footmenu.vue';

@@ -1,4 +1,4 @@
-import { showLoadingToast, type LoadingToast } from '@/shell/platform/web/kitToast';
+import { showLoadingToast, type LoadingToast } from '@/platform/web/kitToast';
 
 // The kit's loading indicator for screens (separate from the shell's progress display).
 // The route guard hides it on every navigation so a screen that is left does not leave it up.

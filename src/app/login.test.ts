@@ -7,7 +7,7 @@ import { connects } from '@/shell/connects';
 import { dbfun } from '@/shell/db';
 import { globals, type UserRow } from '@/shell/globals';
 import { lsget } from '@/shell/helpers';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 import { getui } from '@/shell/push';
 import { cleanInput, loginbtn, loginTiming, setReloadMainPage, splitAccount } from './login';
 

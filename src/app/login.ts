@@ -4,7 +4,7 @@ import { dbfun } from '@/shell/db';
 import { func } from '@/shell/func';
 import { globals, type UserRow } from '@/shell/globals';
 import { $alert, encodeQueryValue, lsset } from '@/shell/helpers';
-import { platform } from '@/shell/platform';
+import { platform } from '@/platform';
 import { getui } from '@/shell/push';
 import { screenRequest, showNoReply } from '@/components/request/screenRequest';
 import { buildLocal } from '@/shell/startup';

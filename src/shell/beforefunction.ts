@@ -5,7 +5,7 @@ import { $alert, $progress } from './helpers';
 import { installDefaultHooks, installHook } from './hooks';
 import type { offlinetask } from './offlineTask';
 import { whenCallCodeIn } from './callLate';
-import { exposeDevice } from './platform/simulator';
+import { exposeDevice } from '@/platform/simulator';
 import './callServices';
 import { $ajax } from './request';
 import { mamfunc } from './lateUpdate';

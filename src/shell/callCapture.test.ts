@@ -5,8 +5,8 @@ import { datacall, hasCapture, logTime, NOT_DIALABLE_TOAST, resetCallCapture, te
 import { connects } from './connects';
 import { formatDate } from './format';
 import { globals, resetGlobals } from './globals';
-import { usePlatform, type CallLogEntry, type CallState, type PermissionName, type PermissionService } from './platform';
-import { emitCallState, isListening, resetPhone, webCallState } from './platform/web/phone';
+import { usePlatform, type CallLogEntry, type CallState, type PermissionName, type PermissionService } from '@/platform';
+import { emitCallState, isListening, resetPhone, webCallState } from '@/platform/web/phone';
 
 type Answer = 'granted' | 'grant' | 'deny';
 

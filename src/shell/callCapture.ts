@@ -4,7 +4,7 @@ import { dialable, formatDate, textOf as text } from './format';
 import { globals } from './globals';
 import { $alert, getPermission, majorVersion } from './helpers';
 import { offLineCall, offlinetask } from './offlineTask';
-import { platform, type CallLogEntry, type CallState } from './platform';
+import { platform, type CallLogEntry, type CallState } from '@/platform';
 import { datacall, hasCapture } from './callStore';
 
 // Dialling with call capture: the number goes into the contact book, the call is followed

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import type { CallCapture } from './callCapture';
-import type { CallStateService } from './platform';
+import type { CallStateService } from '@/platform';
 
 // The start's forwards to the call capture and the upload queue, each case on a page whose
 // call code has not arrived yet (a fresh module graph).
@@ -23,7 +23,7 @@ async function freshPage() {
     import('./callLate'),
     import('./callStore'),
     import('./globals'),
-    import('./platform'),
+    import('@/platform'),
     import('./hooks'),
     import('./connects'),
   ]);

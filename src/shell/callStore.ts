@@ -1,7 +1,7 @@
 import type { CallCapture } from './callCapture';
 import { globals } from './globals';
 import { lsget, lsset } from './helpers';
-import { platform } from './platform';
+import { platform } from '@/platform';
 
 // The stored halves of the call capture and the upload queue: small enough for the start,
 // which looks at them to tell whether the code behind them is wanted yet.

@@ -4,9 +4,9 @@ import { startTestSql } from '../../test/setup';
 import { settings } from '@/config/settings';
 import { connects, mirrorRows, resetConnects, type ConnectsResult } from './connects';
 import { globals, resetGlobals } from './globals';
-import { platform, usePlatform, type ContactsService, type PermissionService } from './platform';
-import { book, clearContactBook, setContactSwitches } from './platform/web/contactBook';
-import { webContacts } from './platform/web/contacts';
+import { platform, usePlatform, type ContactsService, type PermissionService } from '@/platform';
+import { book, clearContactBook, setContactSwitches } from '@/platform/web/contactBook';
+import { webContacts } from '@/platform/web/contacts';
 
 const granted: PermissionService = {
   hasPermission: ({ list }) => list.map((name) => ({ name, granted: true })),

@@ -1,7 +1,7 @@
 import { settings } from '@/config/settings';
 import { globals } from './globals';
 import { $alert, answerWithin, getPermission, isPhoneNumber, lsget, lsset, randomString, whenSystemKnown } from './helpers';
-import { platform, type Contact, type ContactsService, type SqlValue } from './platform';
+import { platform, type Contact, type ContactsService, type SqlValue } from '@/platform';
 
 // Contact-book sync: every number called from the app is written into the phone's contact book,
 // in the app's group, under the lead's or student's name. A mirror table remembers what was

@@ -1,4 +1,4 @@
-import { platform, type SqlValue } from './platform';
+import { platform, type SqlValue } from '@/platform';
 
 // The local database of sessions. Only table `user` is read or written; `json` and `logs`
 // are created beside it.

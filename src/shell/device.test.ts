@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platform, usePlatform, type SqlService } from './platform';
+import { platform, usePlatform, type SqlService } from '@/platform';
 import { closeSessionRows } from './device';
 
 describe('closeSessionRows', () => {

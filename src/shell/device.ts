@@ -1,5 +1,5 @@
 import { DB_NAME } from './db';
-import { platform } from './platform';
+import { platform } from '@/platform';
 
 // Device services for screens, so that no screen talks to the shell's bridge itself.
 

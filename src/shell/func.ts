@@ -2,7 +2,7 @@ import { call, callready, tel } from './callLate';
 import { installDateFormat } from './format';
 import { globals } from './globals';
 import { getPermission, hasmenu, isJSON, isPhoneNumber, lsget, lsset, randomNum, randomString, sleep, TofixedNum, whenSystemKnown } from './helpers';
-import { platform } from './platform';
+import { platform } from '@/platform';
 
 function restoreDontDelConnect(): void {
   const stored = parseInt(String(lsget('dontDelConnect') ?? ''), 10);

@@ -3,7 +3,7 @@ import { accAdd, countDecimals } from './decimal';
 import { formatDate } from './format';
 import { globals, resetGlobals } from './globals';
 import { $alert, getPermission, hasmenu, isJSON, isPhoneNumber, lsget, lsset, randomNum, randomString, TofixedNum } from './helpers';
-import { usePlatform, type PermissionService } from './platform';
+import { usePlatform, type PermissionService } from '@/platform';
 import { fakeDialogs } from '../../test/fakes';
 
 describe('accAdd', () => {

@@ -1,5 +1,5 @@
 import { dict, globals } from './globals';
-import { platform, type DialogButtonsReply, type PermissionName } from './platform';
+import { platform, type DialogButtonsReply, type PermissionName } from '@/platform';
 
 export type AlertKind = 't' | 'a' | 'c' | 'a2';
 

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import type { ConnectsResult } from './connects';
-import type { PermissionService } from './platform';
+import type { PermissionService } from '@/platform';
 
 // The contact-book sync and the browser's contact book come in after the start: a fresh page
 // per case, so that neither is in when the case begins.
@@ -20,10 +20,10 @@ async function freshPage() {
   await startTestSql();
   const { lateConnects } = await import('./lateConnects');
   const later = await import('./later');
-  const { platform, usePlatform } = await import('./platform');
+  const { platform, usePlatform } = await import('@/platform');
   const { globals } = await import('./globals');
   const { fakeDialogs } = await import('../../test/fakes');
-  const { book } = await import('./platform/web/contactBook');
+  const { book } = await import('@/platform/web/contactBook');
   usePlatform({ permission: granted, dialog: fakeDialogs().service });
   globals.data.userinfo = { phone: '13800000001' };
   return { lateConnects, later, platform, book };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addReadyTask, resetShellReady } from './platform/ready';
+import { addReadyTask, resetShellReady } from '@/platform/ready';
 
 // The start page hands over to the main page only once the shell is ready, replacing itself.
 describe('launcher page', () => {

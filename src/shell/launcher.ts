@@ -1,4 +1,4 @@
-import { onShellReady } from './platform/ready';
+import { onShellReady } from '@/platform/ready';
 
 // The start page: hands over to the main page so that no back step leads here. It carries the
 // ready logic alone; the services and the kit load with the main page.

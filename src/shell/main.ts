@@ -1,9 +1,9 @@
 // First: the SQL engine compiles while the rest of the page's code loads and runs.
-import './platform/web/early';
+import '@/platform/web/early';
 import { installLayerOrder } from '@/components/layers';
 import { beforefunction } from './beforefunction';
-import { onShellReady } from './platform';
-import { startWebPlatform } from './platform/web/start';
+import { onShellReady } from '@/platform';
+import { startWebPlatform } from '@/platform/web/start';
 import { apiready, loadFileorderByArr } from './startup';
 
 // The main page: device services first, then the page's own start-up script.

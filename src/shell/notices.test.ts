@@ -3,7 +3,7 @@ import { fakeDialogs } from '../../test/fakes';
 import { resetGlobals } from './globals';
 import { installDefaultHooks } from './hooks';
 import { forwardNotice, latePush, setNoticeNavigator } from './notices';
-import { usePlatform } from './platform';
+import { usePlatform } from '@/platform';
 
 describe('notices before the push code is in', () => {
   let dialogs: ReturnType<typeof fakeDialogs>;

@@ -16,7 +16,7 @@ import {
   WRITE_RETRY_MS,
   type OfflineTaskEntry,
 } from './offlineTask';
-import { platform, usePlatform } from './platform';
+import { platform, usePlatform } from '@/platform';
 import { callCode } from './callLate';
 
 const TAIL = 'unionId=u1&version=1&sysType=pc&tenant=demo&time=1';

@@ -4,7 +4,7 @@ import { QUEUE_KEY, queueHeldInMemory, queueInPrefs, readQueueText } from './cal
 import { dbfun } from './db';
 import { globals } from './globals';
 import { $alert, encodeQueryValue, isJSON, randomNum } from './helpers';
-import { platform } from './platform';
+import { platform } from '@/platform';
 import { $ajax, joinBase } from './request';
 
 // The persistent upload queue of captured calls and their follow-ups. The queue is one JSON

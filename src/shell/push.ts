@@ -1,7 +1,7 @@
 import { settings } from '@/config/settings';
 import { globals, type PushPayload, type QueuedNotice } from './globals';
 import { $alert, encodeQueryValue, isJSON, lsget, lsset } from './helpers';
-import { platform, type PushEvent, type PushService } from './platform';
+import { platform, type PushEvent, type PushService } from '@/platform';
 import { queuePendingCall } from './callLate';
 import { $ajax, joinBase } from './request';
 import { noticeNavigate } from './notices';

@@ -3,7 +3,7 @@ import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { globals, resetGlobals } from './globals';
 import { callCode } from './callLate';
 import { offlinetask } from './offlineTask';
-import { usePlatform } from './platform';
+import { usePlatform } from '@/platform';
 import { $ajax, RELOGIN_TOAST, reloginStops } from './request';
 
 describe('$ajax', () => {

@@ -1,7 +1,7 @@
 import { globals } from './globals';
 import { commitQueue } from './callLate';
 import { $alert, $progress } from './helpers';
-import { platform, type ShellError } from './platform';
+import { platform, type ShellError } from '@/platform';
 
 /** Every tenant-server reply. */
 export interface ReplyEnvelope<T = any> {

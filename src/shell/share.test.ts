@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeDialogs } from '../../test/fakes';
-import { platform, usePlatform, type ShareCallback, type ShareService } from './platform';
+import { platform, usePlatform, type ShareCallback, type ShareService } from '@/platform';
 import { payShare, shareOutcomeText, type ShareClient } from './share';
 
 describe('share outcome → message', () => {

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings';
 import { $alert, plainAlert } from './helpers';
-import { platform, type ShareError } from './platform';
+import { platform, type ShareError } from '@/platform';
 
 // Sharing a web page (the payment pages' link) to WeChat, DingTalk or QQ. Each reports the
 // outcome to the user itself; a failure code outside its list shows nothing.

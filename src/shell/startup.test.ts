@@ -9,7 +9,7 @@ import { dbfun } from './db';
 import { globals, resetGlobals } from './globals';
 import { lsget, lsset } from './helpers';
 import { firstScreenShown, resetFirstScreen } from './later';
-import { platform, usePlatform, type AppUpdateService } from './platform';
+import { platform, usePlatform, type AppUpdateService } from '@/platform';
 import { datacall, type CallCapture } from './callCapture';
 import { callCode } from './callLate';
 import { offlinetask } from './offlineTask';

@@ -4,7 +4,7 @@ import { afterFirstScreen } from './later';
 import { dbfun } from './db';
 import { globals, type Dictionary, type MenuEntry, type UserRow } from './globals';
 import { $progress, encodeQueryValue, lsget, lsset, systemTypeKnown } from './helpers';
-import { platform } from './platform';
+import { platform } from '@/platform';
 import { $ajax } from './request';
 import { mamfunc } from './lateUpdate';
 import { queueLeftCapture } from './callLate';

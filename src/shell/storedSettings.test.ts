@@ -18,7 +18,7 @@ async function startPage(systemType: 'ios' | 'android') {
   const { connects } = await import('./connects');
   const { globals } = await import('./globals');
   const helpers = await import('./helpers');
-  const { book } = await import('./platform/web/contactBook');
+  const { book } = await import('@/platform/web/contactBook');
   let loaded = false;
   startup.setBundleLoader(() => (loaded = true));
   beforefunction();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeDialogs } from '../../test/fakes';
-import { platform, usePlatform, type AppService, type AppUpdateService, type DownloadReport, type VersionInfo } from './platform';
+import { platform, usePlatform, type AppService, type AppUpdateService, type DownloadReport, type VersionInfo } from '@/platform';
 import { mamfunc, manualUpdateCheck, resetUpdateState, UNSAFE_SOURCE_TEXT } from './update';
 
 interface Scripted {

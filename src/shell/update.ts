@@ -1,5 +1,5 @@
 import { $alert, plainAlert } from './helpers';
-import { platform, type VersionInfo } from './platform';
+import { platform, type VersionInfo } from '@/platform';
 
 // App update: the full-version check and the hot patch that start-up runs, and the manual
 // check of the my page. Packages and patches are taken only from https sources.

@@ -1,5 +1,5 @@
 import { $alert } from '@/shell/helpers';
-import { platform } from '@/shell/platform';
+import { platform } from '@/platform';
 
 /** Module entries of the home grid: label, menu right, the path it opens. */
 export const MODULES = [

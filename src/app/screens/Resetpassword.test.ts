@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 import Resetpassword from './Resetpassword.vue';
 
 function setup() {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { globals, resetGlobals } from '@/shell/globals';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 import { offLineCall, offlinetask } from '@/shell/offlineTask';
 import { datacall } from '@/shell/callCapture';
 import { fakeDialogs } from '../../../test/fakes';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { resetGlobals } from '@/shell/globals';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 import { offLineCall } from '@/shell/offlineTask';
 import { fakeDialogs } from '../../../test/fakes';
 import PhoneAddComm from './PhoneAddComm.vue';

@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createDemoServer, type DemoServer } from '../../../demo-server/server';
 import { DEMO_TAIL } from '../../../demo-server/testing';
 import { globals, resetGlobals } from '@/shell/globals';
-import { usePlatform } from '@/shell/platform';
-import { webHttp } from '@/shell/platform/web/http';
-import { clipboardState } from '@/shell/platform/web/clipboardState';
-import { lateWeb } from '@/shell/platform/web';
+import { usePlatform } from '@/platform';
+import { webHttp } from '@/platform/web/http';
+import { clipboardState } from '@/platform/web/clipboardState';
+import { lateWeb } from '@/platform/web';
 import { offLineCall, offlinetask } from '@/shell/offlineTask';
 import { fakeDialogs } from '../../../test/fakes';
 import { COPY_TOAST_PHONE, COPY_TOAST_SERVER, placeServerCall, startCall } from './callService';

@@ -3,7 +3,7 @@ import { nextTick, onBeforeUnmount, onDeactivated, ref, useTemplateRef, type Ref
 import { dict } from '@/shell/globals';
 import { func } from '@/shell/func';
 import { $alert, plainAlert } from '@/shell/helpers';
-import { platform } from '@/shell/platform';
+import { platform } from '@/platform';
 import { apiUrl, request } from '@/shell/request';
 import { closeNumberChooser, openNumberChooser } from './numberChooser';
 import type { CallPerson, DialTarget, DialupConfirmApi, PhoneAddCommApi, ReturnObj } from './types';

@@ -2,10 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
 import { globals, resetGlobals } from '@/shell/globals';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 import { func } from '@/shell/func';
-import { clipboardState } from '@/shell/platform/web/clipboardState';
-import { lateWeb } from '@/shell/platform/web';
+import { clipboardState } from '@/platform/web/clipboardState';
+import { lateWeb } from '@/platform/web';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { offlinetask } from '@/shell/offlineTask';
 import DialupConfirm from './DialupConfirm.vue';

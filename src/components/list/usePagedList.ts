@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
 import { $ajax, apiUrl, type ReplyEnvelope } from '@/shell/request';
 import { showFailure, showNoReply } from '../request/screenRequest';
 import { func } from '@/shell/func';
-import type { ShellError } from '@/shell/platform';
+import type { ShellError } from '@/platform';
 
 type Row = Record<string, any>;
 

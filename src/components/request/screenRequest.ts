@@ -23,7 +23,7 @@ import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated } from 
 import type { LocationQueryValue } from 'vue-router';
 import { func } from '@/shell/func';
 import { $alert } from '@/shell/helpers';
-import type { ShellError } from '@/shell/platform';
+import type { ShellError } from '@/platform';
 import { apiUrl, request, type ReplyEnvelope } from '@/shell/request';
 
 /** What a reply with `success` not true shows. */

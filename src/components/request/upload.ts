@@ -15,7 +15,7 @@
  *   that is not JSON is shown as the server sent it); a reply gives `ret` whatever its `success`.
  * - The client is loaded on first use, so it stays out of the start bundle.
  */
-import { HTTP_FAILURE } from '@/shell/platform';
+import { HTTP_FAILURE } from '@/platform';
 import { apiUrl, reloginStops, type ReplyEnvelope } from '@/shell/request';
 import { loadHttpClient } from './httpClient';
 

@@ -8,7 +8,7 @@ import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { func } from '@/shell/func';
 import { globals } from '@/shell/globals';
 import { offlinetask } from '@/shell/offlineTask';
-import { platform } from '@/shell/platform';
+import { platform } from '@/platform';
 import { bindRouteMeta } from '@/app/routeMeta';
 import Dialup from './Dialup.vue';
 

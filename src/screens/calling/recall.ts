@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import { useCallFlow, type CallFlow } from '@/components/call/callService';
 import { useScreenRequest } from '@/components/request/screenRequest';
 import { func } from '@/shell/func';
-import { platform } from '@/shell/platform';
+import { platform } from '@/platform';
 import { LOOKUP_PATH, markStudent, NO_NETWORK_TOAST, type SourceRow } from './dialupLogic';
 import { GONE_TOAST, lookupMatches, pickRecall } from './dialRecordLogic';
 

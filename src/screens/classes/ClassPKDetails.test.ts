@@ -5,7 +5,7 @@ import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { globals, resetGlobals } from '@/shell/globals';
 import { offlinetask } from '@/shell/offlineTask';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 import ClassPKDetails from './ClassPKDetails.vue';
 import Classdetails from './Classdetails.vue';
 

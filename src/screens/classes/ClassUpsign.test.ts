@@ -6,7 +6,7 @@ import { fakeDialogs } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 
 // The sheet requests answer when the test says so, in any order.
 type Result = { ret?: any; err?: { msg: string }; relogin?: boolean };

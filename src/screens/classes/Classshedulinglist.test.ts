@@ -8,7 +8,7 @@ import { resetEntryTracking, trackEntries } from '@/components/route/reentry';
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
 import { offlinetask } from '@/shell/offlineTask';
-import { usePlatform, type PermissionService } from '@/shell/platform';
+import { usePlatform, type PermissionService } from '@/platform';
 import Classshedulinglist from './Classshedulinglist.vue';
 
 // The list without the kit's scroller: pages are asked for by the screen's own reloads.

@@ -7,7 +7,7 @@ import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { bindRouteMeta, getRouteMeta, reactiveMeta } from '@/app/routeMeta';
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 import Communicatechoose from './Communicatechoose.vue';
 
 const Blank = defineComponent({ render: () => h('div') });

@@ -8,7 +8,7 @@ import { useAppStore } from '@/components/store/appStore';
 import { resetEntryTracking } from '@/components/route/reentry';
 import { globals, resetGlobals } from '@/shell/globals';
 import { installDefaultHooks } from '@/shell/hooks';
-import { usePlatform } from '@/shell/platform';
+import { usePlatform } from '@/platform';
 import Communicatelist from './Communicatelist.vue';
 
 const Blank = defineComponent({ render: () => h('div') });

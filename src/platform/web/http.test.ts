@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../../../demo-server/server';
-import { DEMO_TAIL } from '../../../../demo-server/testing';
+import { createDemoServer, type DemoServer } from '../../../demo-server/server';
+import { DEMO_TAIL } from '../../../demo-server/testing';
 import { korvanaDevice } from '../simulator/device';
 import { webHttp } from './http';
 
