@@ -1,5 +1,5 @@
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals, resetGlobals } from '@/state/globals';
+import { installDefaultHooks } from '@/state/hooks';
 import { usePlatform, type DialogService, type HttpRequestOptions, type HttpService, type Platform, type ShellError } from '@/platform';
 
 /** A dialog service that records what the app showed. */

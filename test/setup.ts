@@ -4,8 +4,8 @@ import { createRequire } from 'node:module';
 import { IDBFactory } from 'fake-indexeddb';
 import { initWebSql } from '@/platform/web/sql';
 import { resetIdbConnection } from '@/platform/web/idb';
-import { resetGlobals } from '@/shell/globals';
-import { installDateFormat } from '@/shell/format';
+import { resetGlobals } from '@/state/globals';
+import { installDateFormat } from '@/helpers/format';
 import { kitToastModule } from '@/platform/web/kitToast';
 import { kitList } from '@/components/list/kitList';
 

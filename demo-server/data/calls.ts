@@ -1,4 +1,4 @@
-import { textOf as text } from '../../src/shell/format';
+import { textOf as text } from '../../src/helpers/format';
 import { own } from '../input';
 import { dateOf, stamp, startOfDay } from './clock';
 import { demoRecordingFields } from './media';

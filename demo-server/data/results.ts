@@ -1,4 +1,4 @@
-import { accAdd, accDiv, accMul } from '../../src/shell/decimal';
+import { accAdd, accDiv, accMul } from '../../src/helpers/decimal';
 import type { DemoTenant } from '../seed';
 import { dateOf } from './clock';
 import { faceOf } from './board';

@@ -1,4 +1,4 @@
-import { textOf as text } from '../../src/shell/format';
+import { textOf as text } from '../../src/helpers/format';
 import { stamp } from '../data/clock';
 import { mediaHttpUrl } from '../data/media';
 import { attendStatus, classOfLesson, lessonById, studentByCode, studentById, scheduleStatus, unmarkedOf, type DemoAttendance, type DemoClass, type DemoLesson, type DemoSchool } from '../data/model';

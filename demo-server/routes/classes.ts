@@ -1,4 +1,4 @@
-import { textOf as text } from '../../src/shell/format';
+import { textOf as text } from '../../src/helpers/format';
 import { mediaHttpUrl } from '../data/media';
 import { attendStatus, classOfLesson, lessonById, lessonsOf, studentById, scheduleStatus, unmarkedOf, type DemoClass, type DemoEnrolment, type DemoLesson, type DemoSchool } from '../data/model';
 import { receiveSheet, removeSheet } from '../data/sheets';

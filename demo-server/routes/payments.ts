@@ -1,4 +1,4 @@
-import { textOf as text } from '../../src/shell/format';
+import { textOf as text } from '../../src/helpers/format';
 import QRCode from 'qrcode';
 import { own, overLong } from '../input';
 import type { DemoApi, Envelope } from '../server';

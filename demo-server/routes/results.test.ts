@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
 import { tenantPoster } from '../testing';
-import { accAdd } from '../../src/shell/decimal';
+import { accAdd } from '../../src/helpers/decimal';
 
 let server: DemoServer;
 

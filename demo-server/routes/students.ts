@@ -1,4 +1,4 @@
-import { textOf as text } from '../../src/shell/format';
+import { textOf as text } from '../../src/helpers/format';
 import type { DemoApi, Envelope } from '../server';
 import type { DemoTenant, DemoUser } from '../seed';
 import { stamp } from '../data/clock';

@@ -1,8 +1,8 @@
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router';
 import { enteredFrom, trackEntries } from '@/components/route/entries';
 import { dbfun } from '@/shell/db';
-import { globals } from '@/shell/globals';
-import { installHook, resetHook } from '@/shell/hooks';
+import { globals } from '@/state/globals';
+import { installHook, resetHook } from '@/state/hooks';
 import { forwardNotice } from '@/shell/notices';
 import { kitLoading } from './loading';
 

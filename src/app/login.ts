@@ -2,12 +2,14 @@ import { settings } from '@/config/settings';
 import { lateConnects } from '@/shell/lateConnects';
 import { dbfun } from '@/shell/db';
 import { func } from '@/shell/func';
-import { globals, type UserRow } from '@/shell/globals';
-import { $alert, encodeQueryValue, lsset } from '@/shell/helpers';
+import { globals, type UserRow } from '@/state/globals';
+import { $alert } from '@/platform/alerts';
+import { encodeQueryValue } from '@/helpers/query';
+import { lsset } from '@/state/storage';
 import { platform } from '@/platform';
 import { getui } from '@/shell/push';
-import { screenRequest, showNoReply } from '@/components/request/screenRequest';
-import { buildLocal } from '@/shell/startup';
+import { screenRequest, showNoReply } from '@/composables/request/screenRequest';
+import { buildLocal } from '@/request/request';
 
 // The login: tenant directory, tenant login, the local session row, device binding,
 // contact-book rebuild, then the main page is loaded anew.

@@ -1,5 +1,5 @@
 import type { Directive, DirectiveBinding } from 'vue';
-import { lateModule } from '@/shell/later';
+import { lateModule } from '@/helpers/later';
 
 // The click ripple: a circle that grows from the tap (or the centre) and fades. The directive
 // is on the start path; the drawing arrives on the first tap or after the first screen.

@@ -1,13 +1,13 @@
 import { lateConnects } from './lateConnects';
 import { func } from './func';
-import { globals } from './globals';
-import { $alert, $progress } from './helpers';
-import { installDefaultHooks, installHook } from './hooks';
+import { globals } from '@/state/globals';
+import { $alert, $progress } from '@/platform/alerts';
+import { installDefaultHooks, installHook } from '@/state/hooks';
 import type { offlinetask } from './offlineTask';
 import { whenCallCodeIn } from './callLate';
 import { exposeDevice } from '@/platform/simulator';
 import './callServices';
-import { $ajax } from './request';
+import { $ajax } from '@/request/request';
 import { mamfunc } from './lateUpdate';
 
 declare global {

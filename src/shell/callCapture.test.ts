@@ -3,8 +3,8 @@ import { fakeDialogs } from '../../test/fakes';
 import { settings } from '@/config/settings';
 import { datacall, hasCapture, logTime, NOT_DIALABLE_TOAST, resetCallCapture, tel, type CallCapture } from './callCapture';
 import { connects } from './connects';
-import { formatDate } from './format';
-import { globals, resetGlobals } from './globals';
+import { formatDate } from '@/helpers/format';
+import { globals, resetGlobals } from '@/state/globals';
 import { usePlatform, type CallLogEntry, type CallState, type PermissionName, type PermissionService } from '@/platform';
 import { emitCallState, isListening, resetPhone, webCallState } from '@/platform/web/phone';
 

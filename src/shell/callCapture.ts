@@ -1,8 +1,10 @@
 import { settings } from '@/config/settings';
 import { lateConnects } from './lateConnects';
-import { dialable, formatDate, textOf as text } from './format';
-import { globals } from './globals';
-import { $alert, getPermission, majorVersion } from './helpers';
+import { dialable, formatDate, textOf as text } from '@/helpers/format';
+import { globals } from '@/state/globals';
+import { $alert } from '@/platform/alerts';
+import { getPermission } from '@/platform/permissions';
+import { majorVersion } from '@/helpers/numbers';
 import { offLineCall, offlinetask } from './offlineTask';
 import { platform, type CallLogEntry, type CallState } from '@/platform';
 import { datacall, hasCapture } from './callStore';

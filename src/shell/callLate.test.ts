@@ -22,9 +22,9 @@ async function freshPage() {
   const [late, store, globalsMod, platformMod, hooks, connectsMod] = await Promise.all([
     import('./callLate'),
     import('./callStore'),
-    import('./globals'),
+    import('@/state/globals'),
     import('@/platform'),
-    import('./hooks'),
+    import('@/state/hooks'),
     import('./connects'),
   ]);
   globalsMod.resetGlobals();
@@ -67,7 +67,7 @@ describe('the call code arriving late', () => {
     expect(callCode.loaded()).toBeNull();
     expect(dialled).toEqual([]);
     // The warm-up after the first screen fetches the same code meanwhile.
-    const later = await import('./later');
+    const later = await import('@/helpers/later');
     later.firstScreenShown();
     onTestFinished(() => later.resetFirstScreen());
     await callCode.load();
@@ -130,7 +130,7 @@ describe('the call code arriving late', () => {
     ])('%s: the code is fetched %s', async (_name, stored, fetched, sent) => {
       if (stored !== null) localStorage.setItem('offlinetask', stored);
       vi.useFakeTimers();
-      const { $ajax } = await import('./request');
+      const { $ajax } = await import('@/request/request');
       $ajax({ url: A_BASE + 'customer/customerListApi.api?x', noprogress: true }, () => undefined);
       await vi.advanceTimersByTimeAsync(500);
       await vi.dynamicImportSettled();
@@ -151,7 +151,7 @@ describe('the call code arriving late', () => {
       offlinetask.add({ a: { taskid: 'm1', data: { url: UPLOAD + '?' + A_TAIL, https: A_BASE } } });
       expect(localStorage.getItem('offlinetask')).toBeNull();
       vi.useFakeTimers();
-      const { $ajax } = await import('./request');
+      const { $ajax } = await import('@/request/request');
       $ajax({ url: A_BASE + 'customer/customerListApi.api?x', noprogress: true }, () => undefined);
       await vi.advanceTimersByTimeAsync(500);
       await vi.dynamicImportSettled();

@@ -1,8 +1,8 @@
 import type { CallTarget } from './callCapture';
 import type * as CallCode from './callCode';
 import { datacall, hasCapture, queueMayHoldEntries } from './callStore';
-import { globals } from './globals';
-import { lateModule } from './later';
+import { globals } from '@/state/globals';
+import { lateModule } from '@/helpers/later';
 
 // The start's side of the call capture and the upload queue: their code arrives after the first
 // screen (or at the first use before that), and what is asked of it meanwhile waits, in order.

@@ -1,6 +1,6 @@
 import type { CallCapture } from './callCapture';
-import { globals } from './globals';
-import { lsget, lsset } from './helpers';
+import { globals } from '@/state/globals';
+import { lsget, lsset } from '@/state/storage';
 import { platform } from '@/platform';
 
 // The stored halves of the call capture and the upload queue: small enough for the start,

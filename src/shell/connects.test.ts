@@ -3,7 +3,7 @@ import { fakeDialogs } from '../../test/fakes';
 import { startTestSql } from '../../test/setup';
 import { settings } from '@/config/settings';
 import { connects, mirrorRows, resetConnects, type ConnectsResult } from './connects';
-import { globals, resetGlobals } from './globals';
+import { globals, resetGlobals } from '@/state/globals';
 import { platform, usePlatform, type ContactsService, type PermissionService } from '@/platform';
 import { book, clearContactBook, setContactSwitches } from '@/platform/web/contactBook';
 import { webContacts } from '@/platform/web/contacts';

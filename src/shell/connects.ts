@@ -1,6 +1,11 @@
 import { settings } from '@/config/settings';
-import { globals } from './globals';
-import { $alert, answerWithin, getPermission, isPhoneNumber, lsget, lsset, randomString, whenSystemKnown } from './helpers';
+import { globals } from '@/state/globals';
+import { $alert } from '@/platform/alerts';
+import { answerWithin } from '@/helpers/timing';
+import { getPermission } from '@/platform/permissions';
+import { isPhoneNumber } from '@/helpers/phone';
+import { lsget, lsset, whenSystemKnown } from '@/state/storage';
+import { randomString } from '@/helpers/random';
 import { platform, type Contact, type ContactsService, type SqlValue } from '@/platform';
 
 // Contact-book sync: every number called from the app is written into the phone's contact book,

@@ -1,7 +1,14 @@
 import { call, callready, tel } from './callLate';
-import { installDateFormat } from './format';
-import { globals } from './globals';
-import { getPermission, hasmenu, isJSON, isPhoneNumber, lsget, lsset, randomNum, randomString, sleep, TofixedNum, whenSystemKnown } from './helpers';
+import { installDateFormat } from '@/helpers/format';
+import { globals } from '@/state/globals';
+import { getPermission } from '@/platform/permissions';
+import { hasmenu } from '@/state/menuRights';
+import { isJSON } from '@/helpers/json';
+import { isPhoneNumber } from '@/helpers/phone';
+import { lsget, lsset, whenSystemKnown } from '@/state/storage';
+import { randomNum, randomString } from '@/helpers/random';
+import { sleep } from '@/helpers/timing';
+import { TofixedNum } from '@/helpers/numbers';
 import { platform } from '@/platform';
 
 function restoreDontDelConnect(): void {

@@ -19,9 +19,9 @@ async function freshPage() {
   const { startTestSql } = await import('../../test/setup');
   await startTestSql();
   const { lateConnects } = await import('./lateConnects');
-  const later = await import('./later');
+  const later = await import('@/helpers/later');
   const { platform, usePlatform } = await import('@/platform');
-  const { globals } = await import('./globals');
+  const { globals } = await import('@/state/globals');
   const { fakeDialogs } = await import('../../test/fakes');
   const { book } = await import('@/platform/web/contactBook');
   usePlatform({ permission: granted, dialog: fakeDialogs().service });

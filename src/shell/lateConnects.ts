@@ -1,5 +1,5 @@
 import type { Connects } from './connects';
-import { lateModule } from './later';
+import { lateModule } from '@/helpers/later';
 
 // The contact-book sync is not needed to show the first screen: its code comes in on the first
 // write or after that screen, and every earlier call waits for it, in call order.

@@ -1,4 +1,4 @@
-import { lateModule } from './later';
+import { lateModule } from '@/helpers/later';
 
 // The update checks' code is not needed to start: it loads when a check first runs.
 const updateCode = lateModule(() => import('./update'));

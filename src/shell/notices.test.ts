@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeDialogs } from '../../test/fakes';
-import { resetGlobals } from './globals';
-import { installDefaultHooks } from './hooks';
+import { resetGlobals } from '@/state/globals';
+import { installDefaultHooks } from '@/state/hooks';
 import { forwardNotice, latePush, setNoticeNavigator } from './notices';
 import { usePlatform } from '@/platform';
 

@@ -1,5 +1,5 @@
-import type { QueuedNotice } from './globals';
-import { lateModule } from './later';
+import type { QueuedNotice } from '@/state/globals';
+import { lateModule } from '@/helpers/later';
 
 // What the start path needs of push notices: the root's navigator, and the push code itself,
 // which loads on first use (a notice, the home screen's push client) or after the first screen.

@@ -3,7 +3,7 @@ import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { startTestSql } from '../../test/setup';
 import { datacall, type CallCapture } from './callCapture';
 import { dbfun } from './db';
-import { globals, resetGlobals } from './globals';
+import { globals, resetGlobals } from '@/state/globals';
 import {
   DAMAGED_QUEUE_KEY,
   offLineCall,

@@ -2,10 +2,13 @@ import { settings } from '@/config/settings';
 import { datacall, hasCapture, type CallCapture } from './callCapture';
 import { QUEUE_KEY, queueHeldInMemory, queueInPrefs, readQueueText } from './callStore';
 import { dbfun } from './db';
-import { globals } from './globals';
-import { $alert, encodeQueryValue, isJSON, randomNum } from './helpers';
+import { globals } from '@/state/globals';
+import { $alert } from '@/platform/alerts';
+import { encodeQueryValue } from '@/helpers/query';
+import { isJSON } from '@/helpers/json';
+import { randomNum } from '@/helpers/random';
 import { platform } from '@/platform';
-import { $ajax, joinBase } from './request';
+import { $ajax, joinBase } from '@/request/request';
 
 // The persistent upload queue of captured calls and their follow-ups. The queue is one JSON
 // record in the key-value store. The parsed record is kept in memory and every change is

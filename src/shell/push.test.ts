@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDialogs, fakeHttp } from '../../test/fakes';
-import { globals, resetGlobals } from './globals';
-import { lsget, lsset } from './helpers';
-import { installDefaultHooks, installHook } from './hooks';
+import { globals, resetGlobals } from '@/state/globals';
+import { lsget, lsset } from '@/state/storage';
+import { installDefaultHooks, installHook } from '@/state/hooks';
 import { platform, usePlatform, type PushEvent, type PushService } from '@/platform';
 import { webDevice } from '@/platform/web/basic';
 import { datacall, type CallCapture } from './callCapture';

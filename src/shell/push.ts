@@ -1,9 +1,12 @@
 import { settings } from '@/config/settings';
-import { globals, type PushPayload, type QueuedNotice } from './globals';
-import { $alert, encodeQueryValue, isJSON, lsget, lsset } from './helpers';
+import { globals, type PushPayload, type QueuedNotice } from '@/state/globals';
+import { $alert } from '@/platform/alerts';
+import { encodeQueryValue } from '@/helpers/query';
+import { isJSON } from '@/helpers/json';
+import { lsget, lsset } from '@/state/storage';
 import { platform, type PushEvent, type PushService } from '@/platform';
 import { queuePendingCall } from './callLate';
-import { $ajax, joinBase } from './request';
+import { $ajax, joinBase } from '@/request/request';
 import { noticeNavigate } from './notices';
 
 // Push notices: the push client, the device binding on the app-service host, and the

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { $alert, plainAlert } from './helpers';
+import { $alert, plainAlert } from '@/platform/alerts';
 import { platform, type ShareError } from '@/platform';
 
 // Sharing a web page (the payment pages' link) to WeChat, DingTalk or QQ. Each reports the

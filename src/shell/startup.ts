@@ -1,11 +1,12 @@
 import { settings } from '@/config/settings';
 import { lateConnects } from './lateConnects';
-import { afterFirstScreen } from './later';
+import { afterFirstScreen } from '@/helpers/later';
 import { dbfun } from './db';
-import { globals, type Dictionary, type MenuEntry, type UserRow } from './globals';
-import { $progress, encodeQueryValue, lsget, lsset, systemTypeKnown } from './helpers';
+import { globals, type Dictionary, type MenuEntry, type UserRow } from '@/state/globals';
+import { $progress } from '@/platform/alerts';
+import { lsget, lsset, systemTypeKnown } from '@/state/storage';
 import { platform } from '@/platform';
-import { $ajax } from './request';
+import { $ajax, buildLocal } from '@/request/request';
 import { mamfunc } from './lateUpdate';
 import { queueLeftCapture } from './callLate';
 
@@ -94,11 +95,6 @@ export function preloadFirstScreen(): void {
     l.href = href;
     document.head.appendChild(l);
   }
-}
-
-/** The request tail of a session. */
-export function buildLocal(unionid: string, tenant: string, time: number): string {
-  return `unionId=${encodeQueryValue(unionid)}&version=1&sysType=pc&tenant=${encodeQueryValue(tenant)}&time=${time}`;
 }
 
 export type BundleLoader = () => void;

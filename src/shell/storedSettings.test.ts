@@ -16,8 +16,8 @@ async function startPage(systemType: 'ios' | 'android') {
   const { beforefunction } = await import('./beforefunction');
   const startup = await import('./startup');
   const { connects } = await import('./connects');
-  const { globals } = await import('./globals');
-  const helpers = await import('./helpers');
+  const { globals } = await import('@/state/globals');
+  const helpers = await import('@/state/storage');
   const { book } = await import('@/platform/web/contactBook');
   let loaded = false;
   startup.setBundleLoader(() => (loaded = true));

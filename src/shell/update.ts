@@ -1,4 +1,4 @@
-import { $alert, plainAlert } from './helpers';
+import { $alert, plainAlert } from '@/platform/alerts';
 import { platform, type VersionInfo } from '@/platform';
 
 // App update: the full-version check and the hot patch that start-up runs, and the manual

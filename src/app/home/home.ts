@@ -1,4 +1,4 @@
-import { $alert } from '@/shell/helpers';
+import { $alert } from '@/platform/alerts';
 import { platform } from '@/platform';
 
 /** Module entries of the home grid: label, menu right, the path it opens. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { globals, resetGlobals } from '@/shell/globals';
+import { globals, resetGlobals } from '@/state/globals';
 import { usePlatform } from '@/platform';
 import { offLineCall, offlinetask } from '@/shell/offlineTask';
 import { datacall } from '@/shell/callCapture';

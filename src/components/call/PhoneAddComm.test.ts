@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { resetGlobals } from '@/shell/globals';
+import { resetGlobals } from '@/state/globals';
 import { usePlatform } from '@/platform';
 import { offLineCall } from '@/shell/offlineTask';
 import { fakeDialogs } from '../../../test/fakes';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../../demo-server/server';
 import { DEMO_TAIL } from '../../../demo-server/testing';
-import { globals, resetGlobals } from '@/shell/globals';
+import { globals, resetGlobals } from '@/state/globals';
 import { usePlatform } from '@/platform';
 import { webHttp } from '@/platform/web/http';
 import { clipboardState } from '@/platform/web/clipboardState';

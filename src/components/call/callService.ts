@@ -1,10 +1,10 @@
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 import { nextTick, onBeforeUnmount, onDeactivated, ref, useTemplateRef, type Ref } from 'vue';
-import { dict } from '@/shell/globals';
+import { dict } from '@/state/globals';
 import { func } from '@/shell/func';
-import { $alert, plainAlert } from '@/shell/helpers';
+import { $alert, plainAlert } from '@/platform/alerts';
 import { platform } from '@/platform';
-import { apiUrl, request } from '@/shell/request';
+import { apiUrl, request } from '@/request/request';
 import { closeNumberChooser, openNumberChooser } from './numberChooser';
 import type { CallPerson, DialTarget, DialupConfirmApi, PhoneAddCommApi, ReturnObj } from './types';
 

@@ -1,4 +1,4 @@
-import { textOf as raw } from '@/shell/format';
+import { textOf as raw } from '@/helpers/format';
 import { createApp, h, ref, type App } from 'vue';
 import NumberChooser from './NumberChooser.vue';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
-import { globals, resetGlobals } from '@/shell/globals';
+import { globals, resetGlobals } from '@/state/globals';
 import { usePlatform } from '@/platform';
 import { func } from '@/shell/func';
 import { clipboardState } from '@/platform/web/clipboardState';

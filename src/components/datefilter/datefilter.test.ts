@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globals, resetGlobals } from '@/shell/globals';
+import { globals, resetGlobals } from '@/state/globals';
 import { monthToRange } from './dates';
 import { drive, type Driver, type Emitted, type Step } from './testDriver';
 import ChooseDateLessonList from './ChooseDateLessonList.vue';

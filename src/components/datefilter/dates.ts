@@ -1,6 +1,6 @@
 // Calendar-date helpers of the date filter panels. Dates are local calendar days written
 // "YYYY-MM-DD"; months "YYYY-MM".
-import { formatDate } from '@/shell/format';
+import { formatDate } from '@/helpers/format';
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MONTH_RE = /^(\d{4})-(\d{2})$/;

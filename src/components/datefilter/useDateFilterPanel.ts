@@ -2,7 +2,7 @@
 // wheels with their bounds, the 31-day rule, chip groups, the snapshot taken on opening and
 // put back on a closing without "确定", "重置" and "确定". Each member passes its own config.
 import { onBeforeUnmount, reactive, watch } from 'vue';
-import { dict, dictGroup, type DictionaryItem } from '@/shell/globals';
+import { dict, dictGroup, type DictionaryItem } from '@/state/globals';
 import { addDays, DateMinus, dayText, monthText, parseDay, startOfDay } from './dates';
 
 export const CONFIRM_CODES = ['YI_QUE_REN', 'WEI_QUE_REN'];

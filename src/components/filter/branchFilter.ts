@@ -1,6 +1,6 @@
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 import { reactive } from 'vue';
-import { dict } from '@/shell/globals';
+import { dict } from '@/state/globals';
 
 // The branch popup of the rankings: the user's branches (a copy of the dictionary's
 // `authbranch`), chosen ones highlighted, "重置" and "确定". Closing it any other way than by

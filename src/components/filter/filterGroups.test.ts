@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import { buildFilterGroups, conditionChips, dedupe, feederSchoolPairs, fillGroupFields, markGroups, sameItem, type FilterItem } from './filterGroups';
 
 afterEach(() => {

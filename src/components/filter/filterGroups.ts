@@ -1,5 +1,5 @@
-import { textOf as text } from '@/shell/format';
-import { dict, dictGroup, type DictionaryItem } from '@/shell/globals';
+import { textOf as text } from '@/helpers/format';
+import { dict, dictGroup, type DictionaryItem } from '@/state/globals';
 import type { OptionPair } from '@/components/picker/Schoolsearch.vue';
 
 export type { OptionPair };

@@ -1,7 +1,7 @@
 // The change history of one record (`sysOperateRecord` rows) as the lead edit form, the
 // student editor and the order-remark history ask for it.
 
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 
 export const HISTORY_PATH = 'sysOperateRecord/sysOperateRecordList.api';
 

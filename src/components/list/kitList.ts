@@ -1,5 +1,5 @@
 import { markRaw, shallowRef, type Component } from 'vue';
-import { lateModule } from '@/shell/later';
+import { lateModule } from '@/helpers/later';
 
 // The kit's infinite list is not on the start path (the home screen's list has no infinite
 // loading): it loads with the first list that has, or after the first screen.

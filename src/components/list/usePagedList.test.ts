@@ -3,12 +3,12 @@ import { reactive } from 'vue';
 
 // Every page request is caught here and answered by the test.
 const sent: { req: any; cb: (ret: any, err: any) => void }[] = [];
-vi.mock('@/shell/request', () => ({
+vi.mock('@/request/request', () => ({
   $ajax: (req: any, cb: any) => sent.push({ req, cb }),
   apiUrl: (path: string, extra = '') => 'https://t.example/' + path + '?tail' + extra,
 }));
 const alerts: unknown[][] = [];
-vi.mock('@/shell/helpers', () => ({ $alert: (...a: unknown[]) => alerts.push(a) }));
+vi.mock('@/platform/alerts', () => ({ $alert: (...a: unknown[]) => alerts.push(a) }));
 const toasts: string[] = [];
 vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => toasts.push(m) } }));
 

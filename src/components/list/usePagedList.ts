@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
-import { $ajax, apiUrl, type ReplyEnvelope } from '@/shell/request';
-import { showFailure, showNoReply } from '../request/screenRequest';
+import { $ajax, apiUrl, type ReplyEnvelope } from '@/request/request';
+import { showFailure, showNoReply } from '@/composables/request/screenRequest';
 import { func } from '@/shell/func';
 import type { ShellError } from '@/platform';
 

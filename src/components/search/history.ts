@@ -1,4 +1,4 @@
-import { lsget, lsset } from '@/shell/helpers';
+import { lsget, lsset } from '@/state/storage';
 
 /** Puts a non-empty term first and drops later repeats (a term searched again moves to the front). */
 export function addTerm(history: readonly string[], term: string): string[] {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const sent: { req: any; answer(ret: unknown, err?: unknown): void }[] = [];
-vi.mock('@/shell/request', () => ({
+vi.mock('@/request/request', () => ({
   apiUrl: (path: string) => 'https://t.example/kv/' + path + '?tail',
   request: (req: any) => new Promise((resolve) => sent.push({ req, answer: (ret: unknown, err?: unknown) => resolve({ ret, err }) })),
 }));
 const shown: string[] = [];
-vi.mock('@/shell/helpers', () => ({ $alert: (msg: string, kind: string) => shown.push(kind + ':' + msg) }));
+vi.mock('@/platform/alerts', () => ({ $alert: (msg: string, kind: string) => shown.push(kind + ':' + msg) }));
 vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => shown.push('middle:' + m) } }));
 
 import { loadStudentTeachers, teacherColumns } from './studentTeachers';

@@ -8,9 +8,9 @@
  * No reply shows the alert of the error's `msg`; a reply without `success` shows nothing; both
  * resolve `undefined`, so the caller keeps what it had.
  */
-import { textOf as text } from '@/shell/format';
-import { screenRequest, type ScreenRequest } from '../request/screenRequest';
-import type { ReplyEnvelope } from '@/shell/request';
+import { textOf as text } from '@/helpers/format';
+import { screenRequest, type ScreenRequest } from '@/composables/request/screenRequest';
+import type { ReplyEnvelope } from '@/request/request';
 
 export const TEACHER_PATH = 'communicate/findStuTeacherApi.api';
 

@@ -3,12 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
 const sent: { req: any; cb: (ret: any, err: any) => void }[] = [];
-vi.mock('@/shell/request', () => ({
+vi.mock('@/request/request', () => ({
   request: (req: any) => new Promise((resolve) => sent.push({ req, cb: (ret: any, err: any) => resolve({ ret, err }) })),
   apiUrl: (path: string) => 'https://t.example/' + path + '?tail',
 }));
 const alerts: unknown[][] = [];
-vi.mock('@/shell/helpers', () => ({ $alert: (...a: unknown[]) => alerts.push(a) }));
+vi.mock('@/platform/alerts', () => ({ $alert: (...a: unknown[]) => alerts.push(a) }));
 const toasts: string[] = [];
 vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => toasts.push(m) } }));
 

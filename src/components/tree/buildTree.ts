@@ -1,4 +1,4 @@
-import { textOf as s } from '@/shell/format';
+import { textOf as s } from '@/helpers/format';
 /** A node of the flat department / post / user list of `communicate/personTreeApi.api`. */
 export interface PersonNode {
   id: string | number;

@@ -7,7 +7,7 @@ async function freshPage() {
   vi.resetModules();
   localStorage.clear();
   const sim = await import('./index');
-  const later = await import('@/shell/later');
+  const later = await import('@/helpers/later');
   return { sim, later };
 }
 
@@ -15,7 +15,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const NAMES = ['phone', 'contacts', 'push', 'clipboard', 'update', 'files', 'share'] as const;
 
 describe('the simulator exposed on the page', () => {
-  afterEach(async () => (await import('@/shell/later')).resetFirstScreen());
+  afterEach(async () => (await import('@/helpers/later')).resetFirstScreen());
 
   it('answers its device calls at once and gets the controls after the first screen, the modules’ own objects', async () => {
     const { sim, later } = await freshPage();

@@ -1,4 +1,4 @@
-import { lateModule } from '@/shell/later';
+import { lateModule } from '@/helpers/later';
 import { extendDevice, korvanaDevice, type KorvanaDevice } from './device';
 
 // The device simulator: the scriptable phone behind the browser's services, exposed as

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetFirstScreen } from '@/shell/later';
+import { resetFirstScreen } from '@/helpers/later';
 import { deferredService } from './deferred';
 
 interface Svc {

@@ -1,4 +1,4 @@
-import { lateModule } from '@/shell/later';
+import { lateModule } from '@/helpers/later';
 
 // A browser service whose code the start does not need: its methods queue until the code is
 // in, then pass on in call order. Only methods that answer through callbacks can wait so.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFirstScreen } from '@/shell/later';
+import { resetFirstScreen } from '@/helpers/later';
 
 // The services whose code loads on first use, each from a fresh page: the first call is made
 // before the code is in, and must still answer as the loaded service does.

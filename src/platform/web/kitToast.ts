@@ -1,5 +1,5 @@
 import type { ToastOptions } from 'vant';
-import { lateModule } from '@/shell/later';
+import { lateModule } from '@/helpers/later';
 
 // The kit's toast is not on the start path: it loads on first use (or after the first
 // screen). Calls made before it is in wait in order and go through when it arrives.

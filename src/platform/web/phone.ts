@@ -1,4 +1,4 @@
-import { formatDate } from '@/shell/format';
+import { formatDate } from '@/helpers/format';
 import type { CallLogEntry, CallLogService, CallState, CallStateService } from '../types';
 import { persisted } from './persisted';
 

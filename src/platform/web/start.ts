@@ -1,7 +1,7 @@
 import { addReadyTask } from '../ready';
 import { loadContactBook } from './contactBook';
 import { startWebSql } from './engine';
-import { lateModule } from '@/shell/later';
+import { lateModule } from '@/helpers/later';
 import { webApp } from './basic';
 
 // The simulated phone's code (scripted calls, the call log) is not needed before a dial.

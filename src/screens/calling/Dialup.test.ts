@@ -6,7 +6,7 @@ import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { func } from '@/shell/func';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import { offlinetask } from '@/shell/offlineTask';
 import { platform } from '@/platform';
 import { bindRouteMeta } from '@/app/routeMeta';

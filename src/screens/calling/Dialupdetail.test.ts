@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
 import { fakeHttp, screenPlatform } from '../../../test/fakes';
 import { memoryRouter, mountRouted } from '../../../test/screens';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import Dialupdetail from './Dialupdetail.vue';
 
 const stubs = {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { memoryRouter, mountRouted } from '../../../test/screens';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import Revenueweekbranch from './Revenueweekbranch.vue';
 import { getMonthWeek, weekOfDay } from './revenueweekbranchLogic';
 

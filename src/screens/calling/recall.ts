@@ -1,7 +1,7 @@
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 import { ref } from 'vue';
 import { useCallFlow, type CallFlow } from '@/components/call/callService';
-import { useScreenRequest } from '@/components/request/screenRequest';
+import { useScreenRequest } from '@/composables/request/screenRequest';
 import { func } from '@/shell/func';
 import { platform } from '@/platform';
 import { LOOKUP_PATH, markStudent, NO_NETWORK_TOAST, type SourceRow } from './dialupLogic';

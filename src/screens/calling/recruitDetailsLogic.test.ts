@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { markGroups } from '@/components/filter/filterGroups';
-import { globals, type Dictionary } from '@/shell/globals';
+import { globals, type Dictionary } from '@/state/globals';
 import { awaitsConfirmation, baseInfoOf, batchIds, buildChooseData, chosenItems, initialConditions, isChosen, pageValues, toggleChoice, type AchieveRow } from './recruitDetailsLogic';
 import { detailRowsOf, detailTitle, initialOf, mineRows, pictureOf, rankCell, rankingOf } from './rankingListLogic';
 

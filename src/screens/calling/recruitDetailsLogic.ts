@@ -1,4 +1,4 @@
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 import { buildFilterGroups, fillGroupFields, type FilterGroups, type FilterItem } from '@/components/filter/filterGroups';
 
 // Rules of the results details: the filter groups, the request fields, confirmation state and

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import PullList from '@/components/list/PullList.vue';
 import Historical from './Historical.vue';
 import RecruitDetails from './RecruitDetails.vue';

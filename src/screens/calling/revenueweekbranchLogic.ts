@@ -1,5 +1,5 @@
 import { dayText } from '@/components/datefilter/dates';
-import { accAdd, accDiv, accMul } from '@/shell/decimal';
+import { accAdd, accDiv, accMul } from '@/helpers/decimal';
 
 // Rules of a branch's weekly revenue targets: the weeks of a month, a week's rows and summary,
 // the target normaliser, the changed rows of a save, the column sort and the per-person rows.

@@ -1,5 +1,5 @@
 import { dayText } from '@/components/datefilter/dates';
-import { accDiv, accMul } from '@/shell/decimal';
+import { accDiv, accMul } from '@/helpers/decimal';
 
 // Rules of the recruitment home and of the target panels it shares with the results history:
 // the results periods, completion rates, status marks and the bar of a panel.

@@ -6,7 +6,7 @@ import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 
 const upload = vi.hoisted(() => ({ postMultipart: vi.fn() }));
-vi.mock('@/components/request/upload', () => upload);
+vi.mock('@/request/upload', () => upload);
 vi.mock('@/shell/device', () => ({ choosePicture: (_a: string, cb: (f: File[]) => void) => cb([new File(['x'], 'a.png', { type: 'image/png' })]) }));
 const loading = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }));
 vi.mock('@/app/loading', () => ({ kitLoading: loading }));

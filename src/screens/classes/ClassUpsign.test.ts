@@ -4,8 +4,8 @@ import { defineComponent, h } from 'vue';
 import { type Router } from 'vue-router';
 import { fakeDialogs } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals, resetGlobals } from '@/state/globals';
+import { installDefaultHooks } from '@/state/hooks';
 import { usePlatform } from '@/platform';
 
 // The sheet requests answer when the test says so, in any order.
@@ -34,7 +34,7 @@ function deferred(kind: Call['kind'], path: string, body: any, extra: string | u
     });
   });
 }
-vi.mock('@/components/request/upload', () => ({
+vi.mock('@/request/upload', () => ({
   postUrlEncoded: (path: string, values: any, opts: any) => deferred('form', path, values, undefined, opts),
   postMultipart: (path: string, parts: any, extra: string, opts: any) => deferred('multipart', path, parts, extra, opts),
 }));

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { globals, resetGlobals } from '@/shell/globals';
+import { globals, resetGlobals } from '@/state/globals';
 import { offlinetask } from '@/shell/offlineTask';
 import { usePlatform } from '@/platform';
 import Classeslist from './Classeslist.vue';

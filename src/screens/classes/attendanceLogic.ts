@@ -1,8 +1,8 @@
 // Rules of taking a lesson's attendance by hand (manual and make-up) and of the statistics of
 // the marks already taken, shared by the marking screens and the attendance detail.
 import { reactive } from 'vue';
-import { accDiv, zAdd } from '@/shell/decimal';
-import { TofixedNum } from '@/shell/helpers';
+import { accDiv, zAdd } from '@/helpers/decimal';
+import { TofixedNum } from '@/helpers/numbers';
 
 export type AttendKind = 'SHOU_DONG_KAO_QIN' | 'BU_KAO_QIN';
 export type Deduct = '1' | '0';

@@ -1,7 +1,7 @@
 // Rules of the class detail and the lesson detail: what they ask for and how the students of
 // the class are grouped.
 
-import { textOf as shown } from '@/shell/format';
+import { textOf as shown } from '@/helpers/format';
 
 /** "-999" asks for the class alone, without a lesson. */
 export const NO_LESSON = '-999';

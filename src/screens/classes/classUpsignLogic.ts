@@ -1,7 +1,7 @@
 // Rules of the sign-in sheet screen: the rows of a listing, which may be deleted, what a
 // failed request shows, and which of several listings under way may land.
-import { textOf as text } from '@/shell/format';
-import type { ReplyEnvelope } from '@/shell/request';
+import { textOf as text } from '@/helpers/format';
+import type { ReplyEnvelope } from '@/request/request';
 
 export const LIST_PATH = 'stuAttend/initUploadFileApi.api';
 export const DELETE_PATH = 'stuAttend/delUploadFileApi.api';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '@/shell/globals';
+import { globals, resetGlobals } from '@/state/globals';
 import { campusChips, countsLine, filterLit, initialParam, pageValues, resetFilters, startStates, toggleCampus } from './classeslistLogic';
 
 afterEach(() => resetGlobals());

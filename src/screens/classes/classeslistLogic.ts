@@ -1,7 +1,7 @@
 // Rules of the class list: the request record, the campus chips, the filter highlight and
 // "重置".
-import { textOf as shown } from '@/shell/format';
-import { dict, dictGroup } from '@/shell/globals';
+import { textOf as shown } from '@/helpers/format';
+import { dict, dictGroup } from '@/state/globals';
 
 export const CLASS_PAGE_SIZE = 100;
 

@@ -2,7 +2,7 @@
 // The lesson list and the daily closing name a lesson differently (`arrangeid`, `pkid`); the
 // routes take the id itself.
 
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 
 type Key = string | number | null | undefined;
 

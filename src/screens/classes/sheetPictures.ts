@@ -1,10 +1,10 @@
 // The sign-in sheet pictures of a lesson as the lesson list, the sign-in sheet screen and the
 // attendance detail take them: the camera permission asked together with the picture chooser,
 // and the multipart upload of one picture. Each screen posts to its own path.
-import { postMultipart, type ClientOptions, type UploadResult } from '@/components/request/upload';
+import { postMultipart, type ClientOptions, type UploadResult } from '@/request/upload';
 import { choosePicture } from '@/shell/device';
 import { func } from '@/shell/func';
-import { $alert } from '@/shell/helpers';
+import { $alert } from '@/platform/alerts';
 
 export const CAMERA_ASK = '请授权【照相机】方便上传图片';
 export const CAMERA_REFUSED = '没有【照相机】权限则无法上传签到表';

@@ -4,11 +4,11 @@ import { defineComponent, h } from 'vue';
 import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { globals } from '@/shell/globals';
-import type { UploadPart, UploadResult } from '@/components/request/upload';
+import { globals } from '@/state/globals';
+import type { UploadPart, UploadResult } from '@/request/upload';
 
 const upload = vi.hoisted(() => ({ calls: [] as { path: string; parts: UploadPart[]; resolve: (r: UploadResult) => void }[] }));
-vi.mock('@/components/request/upload', () => ({
+vi.mock('@/request/upload', () => ({
   postMultipart: (path: string, parts: UploadPart[]) => new Promise<UploadResult>((resolve) => upload.calls.push({ path, parts, resolve })),
 }));
 

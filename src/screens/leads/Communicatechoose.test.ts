@@ -5,8 +5,8 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { bindRouteMeta, getRouteMeta, reactiveMeta } from '@/app/routeMeta';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals, resetGlobals } from '@/state/globals';
+import { installDefaultHooks } from '@/state/hooks';
 import { usePlatform } from '@/platform';
 import Communicatechoose from './Communicatechoose.vue';
 

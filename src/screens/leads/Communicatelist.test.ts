@@ -4,10 +4,10 @@ import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, KeepAlive, type Component } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
-import { useAppStore } from '@/components/store/appStore';
+import { useAppStore } from '@/state/appStore';
 import { resetEntryTracking } from '@/components/route/reentry';
-import { globals, resetGlobals } from '@/shell/globals';
-import { installDefaultHooks } from '@/shell/hooks';
+import { globals, resetGlobals } from '@/state/globals';
+import { installDefaultHooks } from '@/state/hooks';
 import { usePlatform } from '@/platform';
 import Communicatelist from './Communicatelist.vue';
 

@@ -3,8 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { memoryRouter, mountRouted } from '../../../test/screens';
-import { useAppStore } from '@/components/store/appStore';
-import { globals } from '@/shell/globals';
+import { useAppStore } from '@/state/appStore';
+import { globals } from '@/state/globals';
 import { func } from '@/shell/func';
 import Fllow from './Fllow.vue';
 

@@ -1,8 +1,8 @@
 // The follow-up form's rules that do not need the screen: who it is for, its checks, the
 // multipart form in its fixed order, where it goes after a save, and its picture slots.
 
-import { textOf as text } from '@/shell/format';
-import type { UploadPart } from '@/components/request/upload';
+import { textOf as text } from '@/helpers/format';
+import type { UploadPart } from '@/request/upload';
 
 export const ADD_PATH = 'communicate/communicateAddApi.api';
 export const MAX_PICTURES = 6;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { commentCountText, communicateConditions, COMMUNICATE_GROUPS, nextdateText, rowAvatar, starCount } from './communicatelistLogic';
 import { chooserPhone, confirmText, formRoute, marksToClear, totalText } from './communicatechooseLogic';
-import { dialable } from '@/shell/format';
+import { dialable } from '@/helpers/format';
 import { backSteps, checkForm, formParts, pictureSlots, type AddForm, type AddQuery } from './communicateAddLogic';
 
 describe('follow-up list', () => {

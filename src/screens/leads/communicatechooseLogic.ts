@@ -1,7 +1,7 @@
 // The lead chooser's rules that do not need the screen: its phone icon, the confirm that
 // opens the follow-up form, what leaving it does to the kept-alive marks, and its scroll texts.
 
-import { dialable, textOf as text } from '@/shell/format';
+import { dialable, textOf as text } from '@/helpers/format';
 
 export { communicateConditions as chooserConditions, COMMUNICATE_GROUPS, COMMUNICATE_QUICK, COMMUNICATE_PLACEHOLDER } from './communicatelistLogic';
 

@@ -1,7 +1,7 @@
 // The follow-up list's rules that do not need the screen: its request record, its filter
 // groups, and the texts of a card.
 
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 import { fileUrl } from '@/components/media/fileUrl';
 
 export { nameIntercept, strfirst } from '@/components/call/display';

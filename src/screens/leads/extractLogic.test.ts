@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import {
   AMOUNT_MISSING,
   CAMPUS_MISSING,

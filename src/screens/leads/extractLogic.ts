@@ -2,9 +2,9 @@
 // the result box. The server enforces the limits the tips state; the screen checks only
 // that an amount and a target campus are there.
 
-import { textOf as text } from '@/shell/format';
-import { zAdd } from '@/shell/decimal';
-import { dict, dictGroup, type DictionaryItem } from '@/shell/globals';
+import { textOf as text } from '@/helpers/format';
+import { zAdd } from '@/helpers/decimal';
+import { dict, dictGroup, type DictionaryItem } from '@/state/globals';
 
 /** The stocks to draw from, in their order. */
 export const SOURCE_ARR = [

@@ -2,7 +2,7 @@
 // the input's target and placeholder, the call gate and numbers, and the count handed back
 // to the follow-up list's card.
 
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 import { fileUrl } from '@/components/media/fileUrl';
 import type { PhoneRecord } from '@/components/call/numberChooser';
 

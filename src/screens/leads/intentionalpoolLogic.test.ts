@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { ScreenRequest } from '@/components/request/screenRequest';
+import type { ScreenRequest } from '@/composables/request/screenRequest';
 import { OCCUPY_PATH, occupyLead, poolConditions, poolStatefilter, trialBoxes } from './intentionalpoolLogic';
 
 describe('pool request record', () => {

@@ -1,9 +1,9 @@
 // The intention pool and its lead detail: the pool's groups and request record, its card
 // texts, claiming a lead ("占用") and the detail's trial-lesson boxes.
 
-import type { ScreenRequest } from '@/components/request/screenRequest';
-import { removeRowsByPkid } from '@/components/store/appStore';
-import type { ReplyEnvelope } from '@/shell/request';
+import type { ScreenRequest } from '@/composables/request/screenRequest';
+import { removeRowsByPkid } from '@/state/appStore';
+import type { ReplyEnvelope } from '@/request/request';
 import { statefilter } from './leadCard';
 
 type Row = Record<string, any>;

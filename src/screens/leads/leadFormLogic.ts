@@ -1,10 +1,10 @@
 // Rules of the lead add and edit form: the required tab's check, the number check, the row
 // actions, the marketer choices, filling the form from a stored lead and the multipart parts
 // of a save. Everything here works on a plain form record; the screen holds it reactive.
-import { textOf } from '@/shell/format';
+import { textOf } from '@/helpers/format';
 import type { FeederSchool } from '@/components/filter/filterGroups';
-import type { UploadPart } from '@/components/request/upload';
-import { encodeQueryValue } from '@/shell/helpers';
+import type { UploadPart } from '@/request/upload';
+import { encodeQueryValue } from '@/helpers/query';
 import { dayColumns, dayText } from '@/components/datefilter/dates';
 
 export type FormMode = 'add' | 'upd';

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 
 const ajax = vi.hoisted(() => ({ calls: [] as { url: string; values: Record<string, unknown>; cb: (ret: any, err: any) => void }[] }));
 const shown = vi.hoisted(() => ({ toasts: [] as string[], alerts: [] as { msg: string; kind: string; title?: string; cb?: (r: { buttonIndex: number }) => void }[] }));
 
-vi.mock('@/shell/request', () => ({
+vi.mock('@/request/request', () => ({
   apiUrl: (p: string) => p,
   request: (req: { url: string; data?: { values?: Record<string, unknown> } }) =>
     new Promise((resolve) => {
       ajax.calls.push({ url: req.url, values: req.data?.values ?? {}, cb: (ret, err) => resolve({ ret, err }) });
     }),
 }));
-vi.mock('@/shell/helpers', () => ({
+vi.mock('@/platform/alerts', () => ({
   $alert: (msg: string, kind: string, cb?: (r: { buttonIndex: number }) => void, title?: string) => {
     shown.alerts.push({ msg, kind, cb, title });
   },

@@ -1,8 +1,8 @@
 import { reactive, toRaw } from 'vue';
-import { $alert } from '@/shell/helpers';
+import { $alert } from '@/platform/alerts';
 import { func } from '@/shell/func';
-import type { ReplyEnvelope } from '@/shell/request';
-import { screenRequest, type ScreenRequest } from '@/components/request/screenRequest';
+import type { ReplyEnvelope } from '@/request/request';
+import { screenRequest, type ScreenRequest } from '@/composables/request/screenRequest';
 import {
   conditionChips,
   dedupe,

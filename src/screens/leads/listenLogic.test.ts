@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import { applyCancel, cancellable, detailHeading, listenFilter, listenGroups, listenValues, ribbonOf, rowShown, statusMenu } from './listenLogic';
 
 const g = (name: string, items: [string, string][]) => ({ name, data: items.map(([value, n], i) => ({ id: i + 1, value, name: n })) });

@@ -2,7 +2,7 @@
 // request fields, the status ribbons and what a cancel changes on the list it came from.
 
 import { reactive } from 'vue';
-import { dictGroup, type DictionaryItem } from '@/shell/globals';
+import { dictGroup, type DictionaryItem } from '@/state/globals';
 
 type Row = Record<string, any>;
 

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { installHook } from '@/shell/hooks';
+import { installHook } from '@/state/hooks';
 import Message from './Message.vue';
 
 let http: ReturnType<typeof fakeHttp>;

@@ -1,4 +1,4 @@
-import { accAdd } from '@/shell/decimal';
+import { accAdd } from '@/helpers/decimal';
 import { changetime, fnismain, getsex, ismainfn, leavesfn, ymd } from './approvependLogic';
 
 // The bodies of the approval kinds as boxes of labelled lines, read from the detail's `data`

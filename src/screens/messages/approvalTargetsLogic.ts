@@ -1,4 +1,4 @@
-import { accAdd, accDiv, accMul } from '@/shell/decimal';
+import { accAdd, accDiv, accMul } from '@/helpers/decimal';
 
 // The two target bodies of the approval detail: the department tree of a results-target
 // approval and the branch revenue-target table.

@@ -1,6 +1,6 @@
 import { isSafeDetailPath } from '@/shell/push';
-import { joinBase } from '@/shell/request';
-import { formatDate, textOf as text } from '@/shell/format';
+import { joinBase } from '@/request/request';
+import { formatDate, textOf as text } from '@/helpers/format';
 
 // The rules of the pending-approval detail: the detail address, approver pairing, the flow's
 // statuses, the decision's fields and the value formats of the kind bodies.

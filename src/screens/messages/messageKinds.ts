@@ -2,7 +2,7 @@
 // blocks (label and value lines, label and value tables, label-less rows, headings, the
 // sanitised notice body) that one renderer draws. Values are shown as sent, as text; a missing
 // field (or a missing object holding it) shows empty.
-import { accAdd } from '@/shell/decimal';
+import { accAdd } from '@/helpers/decimal';
 
 export interface Line {
   label: string;

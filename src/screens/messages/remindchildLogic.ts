@@ -1,7 +1,7 @@
 // Rules of the message detail: what the route query names, the request it sends, the frame.
 import type { LocationQuery } from 'vue-router';
-import { queryText } from '@/components/request/screenRequest';
-import { encodeQueryValue } from '@/shell/helpers';
+import { queryText } from '@/composables/request/screenRequest';
+import { encodeQueryValue } from '@/helpers/query';
 import { kindBlocks, showsSponsor, val, type Block } from './messageKinds';
 
 export const DETAIL_PATH = 'message/messageDetailApi.api';

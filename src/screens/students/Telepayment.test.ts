@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import Telepayment from './Telepayment.vue';
 
 let http: ReturnType<typeof fakeHttp>;

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { memoryRouter, mountRouted } from '../../../test/screens';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import VisitStudentDetail from './VisitStudentDetail.vue';
 
 let http: ReturnType<typeof fakeHttp>;

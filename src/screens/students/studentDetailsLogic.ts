@@ -1,6 +1,6 @@
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 import { singleNumber, studentCallBlocked, type PhoneRecord } from '@/components/call/callService';
-import { accAdd } from '@/shell/decimal';
+import { accAdd } from '@/helpers/decimal';
 
 // Rules of the student detail and its tabs: the points title, what the call button does, the
 // order total, the class bar, the attendance filters and the remark history's numbering.

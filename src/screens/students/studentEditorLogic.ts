@@ -1,7 +1,7 @@
 // The student basic-data editor's rules: what the form takes from the loaded record, when
 // "保存" turns on, the checks before a save, the fields of the save and the duplicate alert.
 
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 
 type Row = Record<string, unknown>;
 

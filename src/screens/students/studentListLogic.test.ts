@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import {
   activeChip,
   closepopup,

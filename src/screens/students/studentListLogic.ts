@@ -1,5 +1,5 @@
-import { textOf as text } from '@/shell/format';
-import { dict, dictGroup } from '@/shell/globals';
+import { textOf as text } from '@/helpers/format';
+import { dict, dictGroup } from '@/state/globals';
 
 // The student list's five tabs: their presets, the 在读 chips, the badge colours, and the
 // query, filter panel and snapshot of one tab. The tab component only wires these to its view.

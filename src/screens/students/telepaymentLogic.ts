@@ -1,7 +1,7 @@
 // Remote payment: the amount chips and pay methods, the checks of both forms, the QR page a
 // charge opens, and what the QR pages show and share.
-import { textOf as text } from '@/shell/format';
-import { isPhoneNumber } from '@/shell/helpers';
+import { textOf as text } from '@/helpers/format';
+import { isPhoneNumber } from '@/helpers/phone';
 
 type Row = Record<string, unknown>;
 

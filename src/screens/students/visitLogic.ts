@@ -1,6 +1,6 @@
 // Return visits: the list's request form, the reminder shown on a record, the records' period.
 import { monthToRange } from '@/components/datefilter/dates';
-import { formatDate, textOf as text } from '@/shell/format';
+import { formatDate, textOf as text } from '@/helpers/format';
 
 type Row = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../../test/fakes';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import AttendanceMarking from './AttendanceMarking.vue';
 
 let http: ReturnType<typeof fakeHttp>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../../test/fakes';
 import { Blank, memoryRouter } from '../../../../test/screens';
-import { globals } from '@/shell/globals';
+import { globals } from '@/state/globals';
 import DailyTab from './DailyTab.vue';
 
 let http: ReturnType<typeof fakeHttp>;

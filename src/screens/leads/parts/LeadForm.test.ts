@@ -3,22 +3,22 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../../test/fakes';
 import { Blank, memoryRouter } from '../../../../test/screens';
-import { globals } from '@/shell/globals';
-import type { UploadPart, UploadResult } from '@/components/request/upload';
+import { globals } from '@/state/globals';
+import type { UploadPart, UploadResult } from '@/request/upload';
 
 // The save goes through the multipart helper and the edit form's load through the promise
 // client; both are answered by hand here.
 const uploads: { path: string; parts: UploadPart[]; resolve(r: UploadResult): void }[] = [];
 const detailPosts: { url: string; resolve(r: { data: unknown }): void; reject(e: unknown): void }[] = [];
-vi.mock('@/components/request/upload', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/components/request/upload')>();
+vi.mock('@/request/upload', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/request/upload')>();
   return {
     ...real,
     postMultipart: (path: string, parts: UploadPart[]) => new Promise<UploadResult>((resolve) => uploads.push({ path, parts, resolve })),
   };
 });
-vi.mock('@/components/request/httpClient', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/components/request/httpClient')>();
+vi.mock('@/request/httpClient', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/request/httpClient')>();
   return {
     ...real,
     httpClient: { ...real.httpClient, post: (url: string) => new Promise((resolve, reject) => detailPosts.push({ url, resolve, reject })) },

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue';
 import type { Router } from 'vue-router';
 import { usePagedList, type PagedList, type PagedListOptions } from '@/components/list/usePagedList';
 import { buildFilterGroups } from '@/components/filter/filterGroups';
-import type { ScreenRequest } from '@/components/request/screenRequest';
+import type { ScreenRequest } from '@/composables/request/screenRequest';
 import { useListSearch } from '../leadListSearch';
 import { leadListControls, type LeadListControls, type LeadListControlsOptions, type SidePanel } from '../leadListControls';
 

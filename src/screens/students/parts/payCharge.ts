@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
-import type { ScreenRequest } from '@/components/request/screenRequest';
-import type { ReplyEnvelope } from '@/shell/request';
+import type { ScreenRequest } from '@/composables/request/screenRequest';
+import type { ReplyEnvelope } from '@/request/request';
 import { chargeQuery, chargeValues, qrPageOf, type AmountState } from '../telepaymentLogic';
 
 type Send = (req: ScreenRequest) => Promise<ReplyEnvelope | undefined>;

@@ -1,6 +1,6 @@
 // Items of the one-column picker fields: dictionary entries or campuses as {name, value} texts.
 
-import { textOf as text } from '@/shell/format';
+import { textOf as text } from '@/helpers/format';
 
 export interface PickerItem {
   name: string;

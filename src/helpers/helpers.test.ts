@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accAdd, countDecimals } from './decimal';
 import { formatDate } from './format';
-import { globals, resetGlobals } from './globals';
-import { $alert, getPermission, hasmenu, isJSON, isPhoneNumber, lsget, lsset, randomNum, randomString, TofixedNum } from './helpers';
+import { globals, resetGlobals } from '@/state/globals';
+import { $alert } from '@/platform/alerts';
+import { getPermission } from '@/platform/permissions';
+import { hasmenu } from '@/state/menuRights';
+import { isJSON } from './json';
+import { isPhoneNumber } from './phone';
+import { lsget, lsset } from '@/state/storage';
+import { randomNum, randomString } from './random';
+import { TofixedNum } from './numbers';
 import { usePlatform, type PermissionService } from '@/platform';
 import { fakeDialogs } from '../../test/fakes';
 

@@ -4,13 +4,13 @@ import { mount } from '@vue/test-utils';
 
 // Each request is held here until the test answers it.
 const sent: { req: any; answer(ret: unknown, err?: unknown): void }[] = [];
-vi.mock('@/shell/request', () => ({
+vi.mock('@/request/request', () => ({
   apiUrl: (path: string, extra = '') => 'https://t.example/kv/' + path + '?tail' + extra,
   request: (req: any) =>
     new Promise((resolve) => sent.push({ req, answer: (ret: unknown, err?: unknown) => resolve({ ret, err }) })),
 }));
 const shown: string[] = [];
-vi.mock('@/shell/helpers', () => ({ $alert: (msg: string, kind: string) => shown.push(kind + ':' + msg) }));
+vi.mock('@/platform/alerts', () => ({ $alert: (msg: string, kind: string) => shown.push(kind + ':' + msg) }));
 vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => shown.push('middle:' + m) } }));
 
 import { queryText, screenRequest, useScreenRequest, type FailPolicy } from './screenRequest';

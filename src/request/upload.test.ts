@@ -12,7 +12,7 @@ vi.mock('axios', () => ({
 }));
 // The relogin rule as the request module has it: blocked while one is under way, started by a reply.
 const relogin = vi.hoisted(() => ({ blocked: false, started: 0 }));
-vi.mock('@/shell/request', () => ({
+vi.mock('@/request/request', () => ({
   apiUrl: (path: string, extra = '') => 'https://t.example/kv/' + path + '?tail' + extra,
   reloginStops: (ret: { success?: boolean; message?: string } | undefined) => {
     if (relogin.blocked) return true;
@@ -25,7 +25,7 @@ vi.mock('@/shell/request', () => ({
   },
 }));
 const dialogs = vi.hoisted(() => [] as string[]);
-vi.mock('@/shell/helpers', () => ({ $alert: () => dialogs.push('alert'), $progress: () => dialogs.push('progress') }));
+vi.mock('@/platform/alerts', () => ({ $alert: () => dialogs.push('alert'), $progress: () => dialogs.push('progress') }));
 
 import { buildForm, postMultipart, postUrlEncoded } from './upload';
 

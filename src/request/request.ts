@@ -1,6 +1,7 @@
-import { globals } from './globals';
-import { commitQueue } from './callLate';
-import { $alert, $progress } from './helpers';
+import { globals } from '@/state/globals';
+import { commitQueue } from '@/shell/callLate';
+import { $alert, $progress } from '@/platform/alerts';
+import { encodeQueryValue } from '@/helpers/query';
 import { platform, type ShellError } from '@/platform';
 
 /** Every tenant-server reply. */
@@ -66,6 +67,11 @@ export function joinBase(base: string, path: string): string {
 /** A tenant-server URL: base, path, "?", the request tail, then any query keys of the path's own. */
 export function apiUrl(path: string, extraQuery = ''): string {
   return joinBase(globals.https, path) + '?' + globals.local + extraQuery;
+}
+
+/** The request tail of a session. */
+export function buildLocal(unionid: string, tenant: string, time: number): string {
+  return `unionId=${encodeQueryValue(unionid)}&version=1&sysType=pc&tenant=${encodeQueryValue(tenant)}&time=${time}`;
 }
 
 /** The transport: the shell's HTTP service, 30 s time-out, JSON reply. No checks of its own. */

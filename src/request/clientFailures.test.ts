@@ -1,12 +1,12 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../../demo-server/server';
-import { DEMO_TAIL } from '../../../demo-server/testing';
-import { globals, resetGlobals } from '@/shell/globals';
+import { createDemoServer, type DemoServer } from '../../demo-server/server';
+import { DEMO_TAIL } from '../../demo-server/testing';
+import { globals, resetGlobals } from '@/state/globals';
 import { usePlatform } from '@/platform';
 import { webHttp } from '@/platform/web/http';
-import { request } from '@/shell/request';
-import { fakeDialogs } from '../../../test/fakes';
+import { request } from '@/request/request';
+import { fakeDialogs } from '../../test/fakes';
 import { postMultipart, postUrlEncoded } from './upload';
 
 // The same failure says the same thing through the request function and through the

@@ -22,9 +22,9 @@
 import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated } from 'vue';
 import type { LocationQueryValue } from 'vue-router';
 import { func } from '@/shell/func';
-import { $alert } from '@/shell/helpers';
+import { $alert } from '@/platform/alerts';
 import type { ShellError } from '@/platform';
-import { apiUrl, request, type ReplyEnvelope } from '@/shell/request';
+import { apiUrl, request, type ReplyEnvelope } from '@/request/request';
 
 /** What a reply with `success` not true shows. */
 export type FailPolicy = 'toast' | 'topToast' | 'alert' | 'none' | 'pass';
