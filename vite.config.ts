@@ -10,7 +10,7 @@ import { appConfigFile } from './src/config/appConfig.ts';
 // Two pages (launcher and main page) plus the screen bundle, which the main page's
 // loader fetches by a fixed name after the session check.
 const entry = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
-const MAIN_ENTRY = entry('./src/shell/main.ts');
+const MAIN_ENTRY = entry('./src/start/main.ts');
 const START_ENTRIES = new Set([MAIN_ENTRY, entry('./src/app/bootstrap.ts')]);
 const APP_SOURCE = new RegExp('^' + entry('./src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 const LAUNCHER_PART = /\/src\/platform\/ready\.ts$/;

@@ -49,7 +49,7 @@ export async function benchContactsAdd(): Promise<Record<string, number>> {
   try {
     const { platform } = (await vite.ssrLoadModule('/src/platform/index.ts')) as typeof import('../src/platform/index');
     const sqlMod = (await vite.ssrLoadModule('/src/platform/web/sql.ts')) as typeof import('../src/platform/web/sql');
-    const { connects, resetConnects } = (await vite.ssrLoadModule('/src/shell/connects.ts')) as typeof import('../src/shell/connects');
+    const { connects, resetConnects } = (await vite.ssrLoadModule('/src/services/contacts/connects.ts')) as typeof import('../src/services/contacts/connects');
 
     // Contact-book add of a new number: mirror lookup, group (known), the contact book's add and update, the mirror insert.
     const require = createRequire(import.meta.url);

@@ -7,7 +7,7 @@ import { globals, resetGlobals } from '@/state/globals';
 import { lsget, lsset } from '@/state/storage';
 import { installDefaultHooks } from '@/state/hooks';
 import { usePlatform } from '@/platform';
-import { forwardNotice as noticeact } from '@/shell/notices';
+import { forwardNotice as noticeact } from '@/services/push/notices';
 import App from './App.vue';
 import Footmenu from './Footmenu.vue';
 import { badgeFrom, badgeShown, footerShown, importBoxOpens, tabIndex } from './frame';

@@ -1,9 +1,9 @@
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router';
 import { enteredFrom, trackEntries } from '@/components/route/entries';
-import { dbfun } from '@/shell/db';
+import { dbfun } from '@/services/database/db';
 import { globals } from '@/state/globals';
 import { installHook, resetHook } from '@/state/hooks';
-import { forwardNotice } from '@/shell/notices';
+import { forwardNotice } from '@/services/push/notices';
 import { kitLoading } from './loading';
 
 /** Paths a logged-out user may open besides "/login". */

@@ -3,12 +3,12 @@ import { createDemoServer, type DemoServer } from '../../demo-server/server';
 import { fakeDialogs } from '../../test/fakes';
 import { freshPhone } from '../../test/setup';
 import { settings } from '@/config/settings';
-import { connects } from '@/shell/connects';
-import { dbfun } from '@/shell/db';
+import { connects } from '@/services/contacts/connects';
+import { dbfun } from '@/services/database/db';
 import { globals, type UserRow } from '@/state/globals';
 import { lsget } from '@/state/storage';
 import { usePlatform } from '@/platform';
-import { getui } from '@/shell/push';
+import { getui } from '@/services/push/push';
 import { cleanInput, loginbtn, loginTiming, setReloadMainPage, splitAccount } from './login';
 
 // The login against the demo server's directory and tenant, with the real SQL engine.

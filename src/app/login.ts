@@ -1,13 +1,13 @@
 import { settings } from '@/config/settings';
-import { lateConnects } from '@/shell/lateConnects';
-import { dbfun } from '@/shell/db';
-import { func } from '@/shell/func';
+import { lateConnects } from '@/services/contacts/lateConnects';
+import { dbfun } from '@/services/database/db';
+import { func } from '@/services/helperRecord';
 import { globals, type UserRow } from '@/state/globals';
 import { $alert } from '@/platform/alerts';
 import { encodeQueryValue } from '@/helpers/query';
 import { lsset } from '@/state/storage';
 import { platform } from '@/platform';
-import { getui } from '@/shell/push';
+import { getui } from '@/services/push/push';
 import { screenRequest, showNoReply } from '@/composables/request/screenRequest';
 import { buildLocal } from '@/request/request';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { globals, resetGlobals } from '@/state/globals';
-import { callCode } from '@/shell/callLate';
-import { offlinetask } from '@/shell/offlineTask';
+import { callCode } from '@/services/calls/callLate';
+import { offlinetask } from '@/services/calls/offlineTask';
 import { usePlatform } from '@/platform';
 import { $ajax, RELOGIN_TOAST, reloginStops } from './request';
 

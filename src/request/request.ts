@@ -1,5 +1,5 @@
 import { globals } from '@/state/globals';
-import { commitQueue } from '@/shell/callLate';
+import { announceRequestSent } from './announcements';
 import { $alert, $progress } from '@/platform/alerts';
 import { encodeQueryValue } from '@/helpers/query';
 import { platform, type ShellError } from '@/platform';
@@ -36,19 +36,6 @@ export interface TransportOptions {
   error?: (err: ShellError) => void;
   complete?: (ret: any, err: ShellError | undefined) => void;
 }
-
-/** Paths after which no upload-queue run is started. */
-export const QUEUE_EXEMPT_PATHS = [
-  'quickCall/saveQuickCallAndCommunicate.api',
-  'quickCall/saveCommunicate.api',
-  'quickCall/saveQuickCall.api',
-  'login/syncAppData.api',
-  'login/loginForAppFirst.api',
-  'message/UnDealMsgCount.api',
-  'customerImp/getImportMsg.api',
-  'assemble/getMyBoardInfoApp.api',
-  'achieveUser/getachieveUserByUserid.api',
-];
 
 export const RELOGIN_TOAST = '您的权限被修改,app即将刷新';
 /** Restart after the relogin notice's reply. */
@@ -89,9 +76,7 @@ export function $ajax<T = any>(req: AjaxRequest, callback: AjaxCallback<T>): voi
   if (globals.APP_RELOGIN) return;
   const url = isFullUrl(req.url) ? req.url : joinBase(globals.https, req.url);
   if (!req.noprogress) $progress();
-  if (!QUEUE_EXEMPT_PATHS.some((p) => url.includes(p))) {
-    setTimeout(() => commitQueue(), 500);
-  }
+  announceRequestSent(url);
   _ajax({
     url,
     type: req.method || 'post',

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { resetGlobals } from '@/state/globals';
 import { usePlatform } from '@/platform';
-import { offLineCall } from '@/shell/offlineTask';
+import { offLineCall } from '@/services/calls/offlineTask';
 import { fakeDialogs } from '../../../test/fakes';
 import PhoneAddComm from './PhoneAddComm.vue';
 

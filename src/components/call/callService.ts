@@ -1,7 +1,7 @@
 import { textOf as text } from '@/helpers/format';
 import { nextTick, onBeforeUnmount, onDeactivated, ref, useTemplateRef, type Ref } from 'vue';
 import { dict } from '@/state/globals';
-import { func } from '@/shell/func';
+import { func } from '@/services/helperRecord';
 import { $alert, plainAlert } from '@/platform/alerts';
 import { platform } from '@/platform';
 import { apiUrl, request } from '@/request/request';

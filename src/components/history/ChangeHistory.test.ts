@@ -8,7 +8,7 @@ vi.mock('@/request/request', () => ({
 }));
 const shown: string[] = [];
 vi.mock('@/platform/alerts', () => ({ $alert: (msg: string, kind: string) => shown.push(kind + ':' + msg) }));
-vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => shown.push('middle:' + m) } }));
+vi.mock('@/services/helperRecord', () => ({ func: { toast: (m: string) => shown.push('middle:' + m) } }));
 
 import ChangeHistory from './ChangeHistory.vue';
 import { historyRows, historyValues, type HistoryTarget } from './changeHistory';

@@ -10,7 +10,7 @@ vi.mock('@/request/request', () => ({
 const alerts: unknown[][] = [];
 vi.mock('@/platform/alerts', () => ({ $alert: (...a: unknown[]) => alerts.push(a) }));
 const toasts: string[] = [];
-vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => toasts.push(m) } }));
+vi.mock('@/services/helperRecord', () => ({ func: { toast: (m: string) => toasts.push(m) } }));
 
 import { pageCount, parsePage, usePagedList, type ReplyShape } from './usePagedList';
 

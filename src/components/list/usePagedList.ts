@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
 import { $ajax, apiUrl, type ReplyEnvelope } from '@/request/request';
 import { showFailure, showNoReply } from '@/composables/request/screenRequest';
-import { func } from '@/shell/func';
+import { func } from '@/services/helperRecord';
 import type { ShellError } from '@/platform';
 
 type Row = Record<string, any>;

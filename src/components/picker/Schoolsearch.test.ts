@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
 const toasts: string[] = [];
-vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => toasts.push(m) } }));
+vi.mock('@/services/helperRecord', () => ({ func: { toast: (m: string) => toasts.push(m) } }));
 
 import Schoolsearch from './Schoolsearch.vue';
 

@@ -21,7 +21,7 @@
  */
 import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated } from 'vue';
 import type { LocationQueryValue } from 'vue-router';
-import { func } from '@/shell/func';
+import { func } from '@/services/helperRecord';
 import { $alert } from '@/platform/alerts';
 import type { ShellError } from '@/platform';
 import { apiUrl, request, type ReplyEnvelope } from '@/request/request';

@@ -2,7 +2,7 @@ import { textOf as text } from '@/helpers/format';
 import { ref } from 'vue';
 import { useCallFlow, type CallFlow } from '@/components/call/callService';
 import { useScreenRequest } from '@/composables/request/screenRequest';
-import { func } from '@/shell/func';
+import { func } from '@/services/helperRecord';
 import { platform } from '@/platform';
 import { LOOKUP_PATH, markStudent, NO_NETWORK_TOAST, type SourceRow } from './dialupLogic';
 import { GONE_TOAST, lookupMatches, pickRecall } from './dialRecordLogic';

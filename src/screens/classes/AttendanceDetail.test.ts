@@ -7,7 +7,7 @@ import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 
 const upload = vi.hoisted(() => ({ postMultipart: vi.fn() }));
 vi.mock('@/request/upload', () => upload);
-vi.mock('@/shell/device', () => ({ choosePicture: (_a: string, cb: (f: File[]) => void) => cb([new File(['x'], 'a.png', { type: 'image/png' })]) }));
+vi.mock('@/services/device/device', () => ({ choosePicture: (_a: string, cb: (f: File[]) => void) => cb([new File(['x'], 'a.png', { type: 'image/png' })]) }));
 const loading = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }));
 vi.mock('@/app/loading', () => ({ kitLoading: loading }));
 

@@ -4,7 +4,7 @@ import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { globals, resetGlobals } from '@/state/globals';
-import { offlinetask } from '@/shell/offlineTask';
+import { offlinetask } from '@/services/calls/offlineTask';
 import { usePlatform } from '@/platform';
 import ClassPKDetails from './ClassPKDetails.vue';
 import Classdetails from './Classdetails.vue';

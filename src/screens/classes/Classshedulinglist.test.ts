@@ -7,7 +7,7 @@ import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { resetEntryTracking, trackEntries } from '@/components/route/reentry';
 import { globals, resetGlobals } from '@/state/globals';
 import { installDefaultHooks } from '@/state/hooks';
-import { offlinetask } from '@/shell/offlineTask';
+import { offlinetask } from '@/services/calls/offlineTask';
 import { usePlatform, type PermissionService } from '@/platform';
 import Classshedulinglist from './Classshedulinglist.vue';
 

@@ -2,8 +2,8 @@
 // attendance detail take them: the camera permission asked together with the picture chooser,
 // and the multipart upload of one picture. Each screen posts to its own path.
 import { postMultipart, type ClientOptions, type UploadResult } from '@/request/upload';
-import { choosePicture } from '@/shell/device';
-import { func } from '@/shell/func';
+import { choosePicture } from '@/services/device/device';
+import { func } from '@/services/helperRecord';
 import { $alert } from '@/platform/alerts';
 
 export const CAMERA_ASK = '请授权【照相机】方便上传图片';

@@ -6,10 +6,10 @@ import { trackEntries } from '@/components/route/reentry';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
 import { useAppStore } from '@/state/appStore';
-import { connects } from '@/shell/connects';
-import { func } from '@/shell/func';
+import { connects } from '@/services/contacts/connects';
+import { func } from '@/services/helperRecord';
 import { globals } from '@/state/globals';
-import { offlinetask } from '@/shell/offlineTask';
+import { offlinetask } from '@/services/calls/offlineTask';
 import Cushead from './Cushead.vue';
 import Feed from './Feed.vue';
 

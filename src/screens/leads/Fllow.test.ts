@@ -5,7 +5,7 @@ import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { memoryRouter, mountRouted } from '../../../test/screens';
 import { useAppStore } from '@/state/appStore';
 import { globals } from '@/state/globals';
-import { func } from '@/shell/func';
+import { func } from '@/services/helperRecord';
 import Fllow from './Fllow.vue';
 
 const stubs = {

@@ -17,7 +17,7 @@ vi.mock('@/platform/alerts', () => ({
     shown.alerts.push({ msg, kind, cb, title });
   },
 }));
-vi.mock('@/shell/func', () => ({ func: { toast: (m: string) => shown.toasts.push(m) } }));
+vi.mock('@/services/helperRecord', () => ({ func: { toast: (m: string) => shown.toasts.push(m) } }));
 
 import { buildFilterGroups, fillGroupFields, type FilterItem } from '@/components/filter/filterGroups';
 import { LEAD_LIST_GROUPS, leadListControls, loneLeadNumber, nameIntercept, statefilter, type SidePanel } from './leadListControls';

@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import { $alert } from '@/platform/alerts';
-import { func } from '@/shell/func';
+import { func } from '@/services/helperRecord';
 import type { ReplyEnvelope } from '@/request/request';
 import { screenRequest, type ScreenRequest } from '@/composables/request/screenRequest';
 import {

@@ -1,4 +1,4 @@
-import { isSafeDetailPath } from '@/shell/push';
+import { isSafeDetailPath } from '@/services/push/push';
 import { joinBase } from '@/request/request';
 import { formatDate, textOf as text } from '@/helpers/format';
 

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { func } from '@/shell/func';
+import { func } from '@/services/helperRecord';
 import { globals } from '@/state/globals';
 import VisitStudent from './VisitStudent.vue';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeDialogs } from '../../test/fakes';
+import { fakeDialogs } from '../../../test/fakes';
 import { platform, usePlatform, type AppService, type AppUpdateService, type DownloadReport, type VersionInfo } from '@/platform';
 import { mamfunc, manualUpdateCheck, resetUpdateState, UNSAFE_SOURCE_TEXT } from './update';
 

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectsResult } from './connects';
+import type { ConnectsResult } from '@/services/contacts/connects';
 
 // Settings the services read as they load must come from the store the system uses: on iOS
 // the shell's preferences, which only start-up knows to pick. A restart is a fresh page:
@@ -13,9 +13,9 @@ async function startPage(systemType: 'ios' | 'android') {
   await startTestSql();
   const { settings } = await import('@/config/settings');
   settings.istest = 1;
-  const { beforefunction } = await import('./beforefunction');
+  const { beforefunction } = await import('./deviceServices');
   const startup = await import('./startup');
-  const { connects } = await import('./connects');
+  const { connects } = await import('@/services/contacts/connects');
   const { globals } = await import('@/state/globals');
   const helpers = await import('@/state/storage');
   const { book } = await import('@/platform/web/contactBook');

@@ -1,14 +1,14 @@
-import { lateConnects } from './lateConnects';
-import { func } from './func';
+import { lateConnects } from '@/services/contacts/lateConnects';
+import { func } from '@/services/helperRecord';
 import { globals } from '@/state/globals';
 import { $alert, $progress } from '@/platform/alerts';
 import { installDefaultHooks, installHook } from '@/state/hooks';
-import type { offlinetask } from './offlineTask';
-import { whenCallCodeIn } from './callLate';
+import type { offlinetask } from '@/services/calls/offlineTask';
+import { whenCallCodeIn } from '@/services/calls/callLate';
 import { exposeDevice } from '@/platform/simulator';
-import './callServices';
+import '@/services/calls/callsOnWindow';
 import { $ajax } from '@/request/request';
-import { mamfunc } from './lateUpdate';
+import { mamfunc } from '@/services/update/lateUpdate';
 
 declare global {
   interface Window {

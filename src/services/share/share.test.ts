@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeDialogs } from '../../test/fakes';
+import { fakeDialogs } from '../../../test/fakes';
 import { platform, usePlatform, type ShareCallback, type ShareService } from '@/platform';
 import { payShare, shareOutcomeText, type ShareClient } from './share';
 

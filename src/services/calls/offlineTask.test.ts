@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeDialogs, fakeHttp } from '../../test/fakes';
-import { startTestSql } from '../../test/setup';
+import { fakeDialogs, fakeHttp } from '../../../test/fakes';
+import { startTestSql } from '../../../test/setup';
 import { datacall, type CallCapture } from './callCapture';
-import { dbfun } from './db';
+import { dbfun } from '@/services/database/db';
 import { globals, resetGlobals } from '@/state/globals';
 import {
   DAMAGED_QUEUE_KEY,

@@ -16,13 +16,13 @@ async function freshPage() {
   delete window.connects;
   globalThis.indexedDB = new IDBFactory();
   localStorage.clear();
-  const { startTestSql } = await import('../../test/setup');
+  const { startTestSql } = await import('../../../test/setup');
   await startTestSql();
   const { lateConnects } = await import('./lateConnects');
   const later = await import('@/helpers/later');
   const { platform, usePlatform } = await import('@/platform');
   const { globals } = await import('@/state/globals');
-  const { fakeDialogs } = await import('../../test/fakes');
+  const { fakeDialogs } = await import('../../../test/fakes');
   const { book } = await import('@/platform/web/contactBook');
   usePlatform({ permission: granted, dialog: fakeDialogs().service });
   globals.data.userinfo = { phone: '13800000001' };
@@ -44,7 +44,7 @@ describe('the contact-book sync loaded after the start', () => {
 
   it('a write asked through the hook before either code is in happens, once', async () => {
     const { lateConnects, platform, book } = await freshPage();
-    const { beforefunction } = await import('./beforefunction');
+    const { beforefunction } = await import('@/start/deviceServices');
     beforefunction();
     const contactBook = (platform.contacts as unknown as { late: { loaded(): unknown } }).late;
     const got: ConnectsResult[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { fakeDialogs, fakeHttp } from '../../test/fakes';
+import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import type { CallCapture } from './callCapture';
 import type { CallStateService } from '@/platform';
 
@@ -25,7 +25,7 @@ async function freshPage() {
     import('@/state/globals'),
     import('@/platform'),
     import('@/state/hooks'),
-    import('./connects'),
+    import('@/services/contacts/connects'),
   ]);
   globalsMod.resetGlobals();
   hooks.installDefaultHooks();
@@ -98,7 +98,7 @@ describe('the call code arriving late', () => {
     });
 
     it('queues the call under the leaving account, then leaves, once', async () => {
-      const { noticeact } = await import('./push');
+      const { noticeact } = await import('@/services/push/push');
       noticeact({ type: 'loginout', dingdingunionid: 'ua' });
       expect(seen).toEqual([]);
       await page.callCode.load();
@@ -109,7 +109,7 @@ describe('the call code arriving late', () => {
       vi.doMock('./callCode', () => {
         throw new Error('offline');
       });
-      const { noticeact } = await import('./push');
+      const { noticeact } = await import('@/services/push/push');
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       noticeact({ type: 'loginout', dingdingunionid: 'ua' });
       await expect(page.callCode.load()).rejects.toThrow();
@@ -188,7 +188,7 @@ describe('the call code arriving late', () => {
   it('puts the queue and the dialogs’ entry points on the window once the code is in; the slot at once', async () => {
     const w = window as unknown as Record<string, unknown>;
     delete w.offLineCall;
-    await import('./callServices');
+    await import('./callsOnWindow');
     expect(w.datacall).toBe(page.datacall);
     expect(w.offLineCall).toBeUndefined();
     const code = await page.callCode.load();

@@ -3,6 +3,7 @@ import type * as CallCode from './callCode';
 import { datacall, hasCapture, queueMayHoldEntries } from './callStore';
 import { globals } from '@/state/globals';
 import { lateModule } from '@/helpers/later';
+import { onRequestSent } from '@/request/announcements';
 
 // The start's side of the call capture and the upload queue: their code arrives after the first
 // screen (or at the first use before that), and what is asked of it meanwhile waits, in order.
@@ -46,6 +47,26 @@ export function commitQueue(): void {
   if (m) m.offlinetask.commit();
   else if (queueMayHoldEntries()) callCode.use((c) => c.offlinetask.commit());
 }
+
+/** Paths after which no upload-queue run is started. */
+export const QUEUE_EXEMPT_PATHS = [
+  'quickCall/saveQuickCallAndCommunicate.api',
+  'quickCall/saveCommunicate.api',
+  'quickCall/saveQuickCall.api',
+  'login/syncAppData.api',
+  'login/loginForAppFirst.api',
+  'message/UnDealMsgCount.api',
+  'customerImp/getImportMsg.api',
+  'assemble/getMyBoardInfoApp.api',
+  'achieveUser/getachieveUserByUserid.api',
+];
+
+/** After each request but those above, a queue run starts this long after it went out. */
+export const RUN_AFTER_REQUEST_MS = 500;
+
+onRequestSent((url) => {
+  if (!QUEUE_EXEMPT_PATHS.some((p) => url.includes(p))) setTimeout(() => commitQueue(), RUN_AFTER_REQUEST_MS);
+});
 
 /**
  * Start-up: a capture a closed app left pending is queued (see offlineTask's `queueLeftCapture`).

@@ -5,7 +5,7 @@ import { encodeQueryValue } from '@/helpers/query';
 import { isJSON } from '@/helpers/json';
 import { lsget, lsset } from '@/state/storage';
 import { platform, type PushEvent, type PushService } from '@/platform';
-import { queuePendingCall } from './callLate';
+import { queuePendingCall } from '@/services/calls/callLate';
 import { $ajax, joinBase } from '@/request/request';
 import { noticeNavigate } from './notices';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeDialogs } from '../../test/fakes';
-import { startTestSql } from '../../test/setup';
+import { fakeDialogs } from '../../../test/fakes';
+import { startTestSql } from '../../../test/setup';
 import { settings } from '@/config/settings';
 import { connects, mirrorRows, resetConnects, type ConnectsResult } from './connects';
 import { globals, resetGlobals } from '@/state/globals';

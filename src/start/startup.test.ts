@@ -4,15 +4,15 @@ import { demoUnionid } from '../../demo-server/testing';
 import { fakeDialogs } from '../../test/fakes';
 import { freshPhone } from '../../test/setup';
 import { settings } from '@/config/settings';
-import { connects } from './connects';
-import { dbfun } from './db';
+import { connects } from '@/services/contacts/connects';
+import { dbfun } from '@/services/database/db';
 import { globals, resetGlobals } from '@/state/globals';
 import { lsget, lsset } from '@/state/storage';
 import { firstScreenShown, resetFirstScreen } from '@/helpers/later';
 import { platform, usePlatform, type AppUpdateService } from '@/platform';
-import { datacall, type CallCapture } from './callCapture';
-import { callCode } from './callLate';
-import { offlinetask } from './offlineTask';
+import { datacall, type CallCapture } from '@/services/calls/callCapture';
+import { callCode } from '@/services/calls/callLate';
+import { offlinetask } from '@/services/calls/offlineTask';
 import { apiready, initdatabase, setBundleLoader } from './startup';
 
 // Start-up against the demo server, with the real SQL engine and a fresh phone per case.
@@ -307,7 +307,7 @@ describe('the update checks at start', () => {
 
   /** Long enough for the checks' code to be in, had they been asked for. */
   async function settle(): Promise<void> {
-    await import('./update');
+    await import('@/services/update/update');
     await idle();
   }
 

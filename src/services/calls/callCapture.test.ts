@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeDialogs } from '../../test/fakes';
+import { fakeDialogs } from '../../../test/fakes';
 import { settings } from '@/config/settings';
 import { datacall, hasCapture, logTime, NOT_DIALABLE_TOAST, resetCallCapture, tel, type CallCapture } from './callCapture';
-import { connects } from './connects';
+import { connects } from '@/services/contacts/connects';
 import { formatDate } from '@/helpers/format';
 import { globals, resetGlobals } from '@/state/globals';
 import { usePlatform, type CallLogEntry, type CallState, type PermissionName, type PermissionService } from '@/platform';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeDialogs, fakeHttp } from '../../test/fakes';
+import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { globals, resetGlobals } from '@/state/globals';
 import { lsget, lsset } from '@/state/storage';
 import { installDefaultHooks, installHook } from '@/state/hooks';
 import { platform, usePlatform, type PushEvent, type PushService } from '@/platform';
 import { webDevice } from '@/platform/web/basic';
-import { datacall, type CallCapture } from './callCapture';
-import { callCode } from './callLate';
-import { offlinetask, resetQueueMemory } from './offlineTask';
+import { datacall, type CallCapture } from '@/services/calls/callCapture';
+import { callCode } from '@/services/calls/callLate';
+import { offlinetask, resetQueueMemory } from '@/services/calls/offlineTask';
 import { bindingRefused, getui, isSafeDetailPath, noticeact, setNoticeNavigator, trimNoticeData } from './push';
 
 const APPROVAL = { type: 'approval', content: '退费待审批', url: 'actTask/approveDetail.api?modelInvoice=TF&modelVersion=1' };

@@ -1,7 +1,7 @@
 import { settings } from '@/config/settings';
 import { datacall, hasCapture, type CallCapture } from './callCapture';
 import { QUEUE_KEY, queueHeldInMemory, queueInPrefs, readQueueText } from './callStore';
-import { dbfun } from './db';
+import { dbfun } from '@/services/database/db';
 import { globals } from '@/state/globals';
 import { $alert } from '@/platform/alerts';
 import { encodeQueryValue } from '@/helpers/query';

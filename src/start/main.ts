@@ -1,7 +1,7 @@
 // First: the SQL engine compiles while the rest of the page's code loads and runs.
 import '@/platform/web/early';
 import { installLayerOrder } from '@/components/layers';
-import { beforefunction } from './beforefunction';
+import { beforefunction } from './deviceServices';
 import { onShellReady } from '@/platform';
 import { startWebPlatform } from '@/platform/web/start';
 import { apiready, loadFileorderByArr } from './startup';

@@ -1,14 +1,14 @@
 import { settings } from '@/config/settings';
-import { lateConnects } from './lateConnects';
+import { lateConnects } from '@/services/contacts/lateConnects';
 import { afterFirstScreen } from '@/helpers/later';
-import { dbfun } from './db';
+import { dbfun } from '@/services/database/db';
 import { globals, type Dictionary, type MenuEntry, type UserRow } from '@/state/globals';
 import { $progress } from '@/platform/alerts';
 import { lsget, lsset, systemTypeKnown } from '@/state/storage';
 import { platform } from '@/platform';
 import { $ajax, buildLocal } from '@/request/request';
-import { mamfunc } from './lateUpdate';
-import { queueLeftCapture } from './callLate';
+import { mamfunc } from '@/services/update/lateUpdate';
+import { queueLeftCapture } from '@/services/calls/callLate';
 
 export interface SyncAppData {
   refresh?: number | string;

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { lateConnects } from './lateConnects';
+import { lateConnects } from '@/services/contacts/lateConnects';
 import { dialable, formatDate, textOf as text } from '@/helpers/format';
 import { globals } from '@/state/globals';
 import { $alert } from '@/platform/alerts';

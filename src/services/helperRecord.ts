@@ -1,4 +1,4 @@
-import { call, callready, tel } from './callLate';
+import { call, callready, tel } from './calls/callLate';
 import { installDateFormat } from '@/helpers/format';
 import { globals } from '@/state/globals';
 import { getPermission } from '@/platform/permissions';

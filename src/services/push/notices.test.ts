@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeDialogs } from '../../test/fakes';
+import { fakeDialogs } from '../../../test/fakes';
 import { resetGlobals } from '@/state/globals';
 import { installDefaultHooks } from '@/state/hooks';
 import { forwardNotice, latePush, setNoticeNavigator } from './notices';

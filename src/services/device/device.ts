@@ -1,4 +1,4 @@
-import { DB_NAME } from './db';
+import { DB_NAME } from '@/services/database/db';
 import { platform } from '@/platform';
 
 // Device services for screens, so that no screen talks to the shell's bridge itself.
