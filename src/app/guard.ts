@@ -1,5 +1,5 @@
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router';
-import { enteredFrom, trackEntries } from '@/components/route/entries';
+import { enteredFrom, trackEntries } from '@/composables/route/entries';
 import { dbfun } from '@/services/database/db';
 import { globals } from '@/state/globals';
 import { installHook, resetHook } from '@/state/hooks';

@@ -2,7 +2,7 @@ import type { Component } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { ROUTE_TABLE, screenFile } from './routeTable';
 import { bindRouteMeta, reactiveMeta } from './routeMeta';
-import { trackEntries } from '@/components/route/entries';
+import { trackEntries } from '@/composables/route/entries';
 
 declare module 'vue-router' {
   interface RouteMeta {

@@ -7,7 +7,7 @@ import { offLineCall, offlinetask } from '@/services/calls/offlineTask';
 import { datacall } from '@/services/calls/callCapture';
 import { fakeDialogs } from '../../../test/fakes';
 import DialupConfirm from './DialupConfirm.vue';
-import type { DialTarget } from './types';
+import type { DialTarget } from '@/composables/call/types';
 
 const CAMPUSES = [
   { id: 11, name: '星河中心校区' },

@@ -1,4 +1,4 @@
-import type { CallMark, DialTarget, ReturnObj } from './types';
+import type { CallMark, DialTarget, ReturnObj } from '@/composables/call/types';
 
 // The rules of the dial-result dialog that do not need the screen: marks, stars, checks.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isKnown, starsFor, touchStar } from './dialResult';
-import { numberLines, singleNumber } from './numberChooser';
+import { numberLines, singleNumber } from '@/composables/call/numberChooser';
 import { isCleanDialText, isCleanNoteText } from './textCheck';
 
 describe('character checks of the two dialogs', () => {

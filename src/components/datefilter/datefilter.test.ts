@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '@/state/globals';
-import { monthToRange } from './dates';
-import { drive, type Driver, type Emitted, type Step } from './testDriver';
+import { monthToRange } from '@/composables/datefilter/dates';
+import { drive, type Driver, type Emitted, type Step } from '../../../test/dateFilterDriver';
 import ChooseDateLessonList from './ChooseDateLessonList.vue';
 import ChooseDateArrangeConfirm from './ChooseDateArrangeConfirm.vue';
 import ChooseDateAttendManual from './ChooseDateAttendManual.vue';

@@ -1,7 +1,7 @@
 // The six members of the date filter panel family: groups, fields, argument order, ranges,
 // bounds and rules of each.
-import { addDays, dayText, monthSpan, parseDay } from './dates';
-import type { FieldBlock, GroupBlock, MemberConfig } from './useDateFilterPanel';
+import { addDays, dayText, monthSpan, parseDay } from '@/composables/datefilter/dates';
+import type { FieldBlock, GroupBlock, MemberConfig } from '@/composables/datefilter/useDateFilterPanel';
 
 const campuses = (name: string, code = 'SCHOOL'): GroupBlock => ({
   kind: 'group',

@@ -1,7 +1,7 @@
 // Rules of the dial records and the call detail: durations, record times, the day's counters
 // and the result filter, badge colours, and which match a call made again goes to.
 import { textOf as text } from '@/helpers/format';
-import { dayText } from '@/components/datefilter/dates';
+import { dayText } from '@/composables/datefilter/dates';
 import type { SourceRow } from './dialupLogic';
 
 export const RECORDS_PATH = 'quickCall/getQuickCallList.api';

@@ -1,4 +1,4 @@
-import { monthText as shownMonth } from '@/components/datefilter/dates';
+import { monthText as shownMonth } from '@/composables/datefilter/dates';
 import { decimalOf } from './zhaoshengLogic';
 
 // Rules of the monthly results history: the shown month and the status mark that follows

@@ -1,6 +1,6 @@
 import { textOf as text } from '@/helpers/format';
 import { ref } from 'vue';
-import { useCallFlow, type CallFlow } from '@/components/call/callService';
+import { useCallFlow, type CallFlow } from '@/composables/call/callFlow';
 import { useScreenRequest } from '@/composables/request/screenRequest';
 import { func } from '@/services/helperRecord';
 import { platform } from '@/platform';

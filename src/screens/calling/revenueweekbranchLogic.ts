@@ -1,4 +1,4 @@
-import { dayText } from '@/components/datefilter/dates';
+import { dayText } from '@/composables/datefilter/dates';
 import { accAdd, accDiv, accMul } from '@/helpers/decimal';
 
 // Rules of a branch's weekly revenue targets: the weeks of a month, a week's rows and summary,

@@ -1,4 +1,4 @@
-import { dayText } from '@/components/datefilter/dates';
+import { dayText } from '@/composables/datefilter/dates';
 import { accDiv, accMul } from '@/helpers/decimal';
 
 // Rules of the recruitment home and of the target panels it shares with the results history:

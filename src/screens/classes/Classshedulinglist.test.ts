@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { resetEntryTracking, trackEntries } from '@/components/route/reentry';
+import { resetEntryTracking, trackEntries } from '@/composables/route/reentry';
 import { globals, resetGlobals } from '@/state/globals';
 import { installDefaultHooks } from '@/state/hooks';
 import { offlinetask } from '@/services/calls/offlineTask';

@@ -1,7 +1,7 @@
 // The daily closing's three tab lists: what each sends, where its page sits in the reply,
 // its default range, and how the date panel's results become its conditions.
 import { textOf as text } from '@/helpers/format';
-import { addDays, dayText, monthToRange } from '@/components/datefilter/dates';
+import { addDays, dayText, monthToRange } from '@/composables/datefilter/dates';
 
 export type DailyKind = 'pk' | 'sdkq' | 'kqrq';
 

@@ -1,6 +1,6 @@
 // Rules of the lesson-schedule list: the request record, the card's actions and the attendance
 // window, the panel's results, and the sheet count reported back by the sign-in sheet screen.
-import { addDays, dayText, monthToRange } from '@/components/datefilter/dates';
+import { addDays, dayText, monthToRange } from '@/composables/datefilter/dates';
 import { lessonDetailRoute, markingRoute, signSheetRoute } from './lessonRoutes';
 
 export const ARRANGE_PAGE_SIZE = 100;

@@ -5,7 +5,7 @@ import { defineComponent, h, KeepAlive, type Component } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { useAppStore } from '@/state/appStore';
-import { resetEntryTracking } from '@/components/route/reentry';
+import { resetEntryTracking } from '@/composables/route/reentry';
 import { globals, resetGlobals } from '@/state/globals';
 import { installDefaultHooks } from '@/state/hooks';
 import { usePlatform } from '@/platform';

@@ -4,7 +4,7 @@
 import { textOf as text } from '@/helpers/format';
 import { fileUrl } from '@/components/media/fileUrl';
 
-export { nameIntercept, strfirst } from '@/components/call/display';
+export { nameIntercept, strfirst } from '@/composables/call/display';
 
 /** The groups of the follow-up list (and of the lead chooser), in their order. */
 export const COMMUNICATE_GROUPS = [

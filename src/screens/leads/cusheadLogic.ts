@@ -1,10 +1,10 @@
 // The lead detail's rules that do not need the screen: the tab it opens on, the call gate,
 // the number called at once, the return/release button and the add-trial checks.
 
-import { singleNumber } from '@/components/call/numberChooser';
+import { singleNumber } from '@/composables/call/numberChooser';
 import { fileUrl } from '@/components/media/fileUrl';
 
-export { nameIntercept, strfirst } from '@/components/call/display';
+export { nameIntercept, strfirst } from '@/composables/call/display';
 
 export const TAB_RECORDS = 0;
 export const TAB_PROFILE = 1;

@@ -16,7 +16,7 @@ import {
   shownComments,
   shownReplies,
 } from './fllowLogic';
-import { singleNumber } from '@/components/call/numberChooser';
+import { singleNumber } from '@/composables/call/numberChooser';
 
 const n = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 

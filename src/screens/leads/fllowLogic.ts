@@ -4,9 +4,9 @@
 
 import { textOf as text } from '@/helpers/format';
 import { fileUrl } from '@/components/media/fileUrl';
-import type { PhoneRecord } from '@/components/call/numberChooser';
+import type { PhoneRecord } from '@/composables/call/numberChooser';
 
-export { nameIntercept, strfirst } from '@/components/call/display';
+export { nameIntercept, strfirst } from '@/composables/call/display';
 
 export const DETAIL_PATH = 'communicate/communicateDetailApi.api';
 export const COMMENT_PATH = 'communicateComment/communicateCommentAddApi.api';

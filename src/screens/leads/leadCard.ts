@@ -2,7 +2,7 @@
 // but these.
 import { computed } from 'vue';
 import { starCount } from '@/components/card/stars';
-import { strfirst } from '@/components/call/display';
+import { strfirst } from '@/composables/call/display';
 import { fileUrl } from '@/components/media/fileUrl';
 
 /** The card's follow-up state text; nothing for a missing value, `other` for an unknown code. */
@@ -21,7 +21,7 @@ export function statefilter(code: unknown, other = '未设定'): string {
 }
 
 /** A name on a card: the one rule every screen shares. */
-export { nameIntercept } from '@/components/call/display';
+export { nameIntercept } from '@/composables/call/display';
 
 /** The lead's status mark: enrolled or signed up; none for other states. */
 export function statusMark(status: unknown): { text: string; kind: 'enrolled' | 'signed' } | null {

@@ -5,7 +5,7 @@ import { textOf } from '@/helpers/format';
 import type { FeederSchool } from '@/components/filter/filterGroups';
 import type { UploadPart } from '@/request/upload';
 import { encodeQueryValue } from '@/helpers/query';
-import { dayColumns, dayText } from '@/components/datefilter/dates';
+import { dayColumns, dayText } from '@/composables/datefilter/dates';
 
 export type FormMode = 'add' | 'upd';
 

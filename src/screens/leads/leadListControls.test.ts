@@ -21,7 +21,7 @@ vi.mock('@/services/helperRecord', () => ({ func: { toast: (m: string) => shown.
 
 import { buildFilterGroups, fillGroupFields, type FilterItem } from '@/components/filter/filterGroups';
 import { LEAD_LIST_GROUPS, leadListControls, loneLeadNumber, nameIntercept, statefilter, type SidePanel } from './leadListControls';
-import { numberLines } from '@/components/call/numberChooser';
+import { numberLines } from '@/composables/call/numberChooser';
 
 const group = (name: string, values: string[]) => ({ name, data: values.map((v, i) => ({ id: String(i + 1), name: v + '名', value: v })) });
 

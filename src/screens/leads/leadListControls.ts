@@ -16,8 +16,8 @@ import {
   type FilterGroups,
   type FilterItem,
 } from '@/components/filter/filterGroups';
-import { createReentry, type EntryContext } from '@/components/route/reentry';
-import { singleNumber } from '@/components/call/numberChooser';
+import { createReentry, type EntryContext } from '@/composables/route/reentry';
+import { singleNumber } from '@/composables/call/numberChooser';
 import { nameIntercept, statefilter } from './leadCard';
 
 // The tabs, filters, sort and selection of the lead-style lists: the lead list, the follow-up

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { reactive } from 'vue';
 import { type Router } from 'vue-router';
-import { trackEntries } from '@/components/route/reentry';
+import { trackEntries } from '@/composables/route/reentry';
 import { useAppStore } from '@/state/appStore';
 import { globals } from '@/state/globals';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';

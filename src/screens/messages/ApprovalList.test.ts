@@ -4,7 +4,7 @@ import { createPinia } from 'pinia';
 import { type Router } from 'vue-router';
 import { fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import { trackEntries } from '@/components/route/reentry';
+import { trackEntries } from '@/composables/route/reentry';
 import Myapprove from './Myapprove.vue';
 import Sendapprove from './Sendapprove.vue';
 import ApprovalList from './parts/ApprovalList.vue';

@@ -1,6 +1,6 @@
 // Rules of the message centre: tab badges, the footer's unread total, the filter payload
 // turned into request fields, and what a tap on a row changes.
-import { monthToRange } from '@/components/datefilter/dates';
+import { monthToRange } from '@/composables/datefilter/dates';
 
 export type TabKey = 'daiban' | 'tixing' | 'gonggao';
 

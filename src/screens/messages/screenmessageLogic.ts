@@ -3,8 +3,8 @@
 // confirmed stays), a mode switch clears the other mode's values, and the end picker's last
 // day is today as read when the panel opens. It drives the shared date-panel view.
 import { reactive } from 'vue';
-import { dayText, monthText, startOfDay } from '@/components/datefilter/dates';
-import type { DateFilterPanel, MemberConfig, PanelState } from '@/components/datefilter/useDateFilterPanel';
+import { dayText, monthText, startOfDay } from '@/composables/datefilter/dates';
+import type { DateFilterPanel, MemberConfig, PanelState } from '@/composables/datefilter/useDateFilterPanel';
 
 /** Day mode: [start, end, status]; month mode: [month, status]. */
 export type FilterPayload = [string, string, string] | [string, string];

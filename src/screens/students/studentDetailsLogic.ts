@@ -1,5 +1,5 @@
 import { textOf as text } from '@/helpers/format';
-import { singleNumber, studentCallBlocked, type PhoneRecord } from '@/components/call/callService';
+import { singleNumber, studentCallBlocked, type PhoneRecord } from '@/composables/call/callFlow';
 import { accAdd } from '@/helpers/decimal';
 
 // Rules of the student detail and its tabs: the points title, what the call button does, the

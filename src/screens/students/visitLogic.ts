@@ -1,5 +1,5 @@
 // Return visits: the list's request form, the reminder shown on a record, the records' period.
-import { monthToRange } from '@/components/datefilter/dates';
+import { monthToRange } from '@/composables/datefilter/dates';
 import { formatDate, textOf as text } from '@/helpers/format';
 
 type Row = Record<string, unknown>;

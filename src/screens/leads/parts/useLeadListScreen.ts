@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import type { Router } from 'vue-router';
-import { usePagedList, type PagedList, type PagedListOptions } from '@/components/list/usePagedList';
+import { usePagedList, type PagedList, type PagedListOptions } from '@/composables/list/usePagedList';
 import { buildFilterGroups } from '@/components/filter/filterGroups';
 import type { ScreenRequest } from '@/composables/request/screenRequest';
 import { useListSearch } from '../leadListSearch';

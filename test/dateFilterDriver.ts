@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { routeLocationKey } from 'vue-router';
 import { expect, vi } from 'vitest';
-import { addDays, DateMinus, dayText, parseDay } from './dates';
+import { addDays, DateMinus, dayText, parseDay } from '../src/composables/datefilter/dates';
 
 export type Step =
   | ['open']

@@ -9,7 +9,7 @@ import { clipboardState } from '@/platform/web/clipboardState';
 import { lateWeb } from '@/platform/web';
 import { offLineCall, offlinetask } from '@/services/calls/offlineTask';
 import { fakeDialogs } from '../../../test/fakes';
-import { COPY_TOAST_PHONE, COPY_TOAST_SERVER, placeServerCall, startCall } from './callService';
+import { COPY_TOAST_PHONE, COPY_TOAST_SERVER, placeServerCall, startCall } from './callFlow';
 import { func } from '@/services/helperRecord';
 
 // The server-placed call sequence against the demo server and its fault switches.

@@ -8,9 +8,9 @@ import { clipboardState } from '@/platform/web/clipboardState';
 import { lateWeb } from '@/platform/web';
 import { fakeDialogs, fakeHttp } from '../../../test/fakes';
 import { offlinetask } from '@/services/calls/offlineTask';
-import DialupConfirm from './DialupConfirm.vue';
-import PhoneAddComm from './PhoneAddComm.vue';
-import { leadTarget, studentCallBlocked, studentTarget, useCallFlow, type CallFlow, type CallFlowOptions } from './callService';
+import DialupConfirm from '@/components/call/DialupConfirm.vue';
+import PhoneAddComm from '@/components/call/PhoneAddComm.vue';
+import { leadTarget, studentCallBlocked, studentTarget, useCallFlow, type CallFlow, type CallFlowOptions } from './callFlow';
 
 let restore: () => void;
 let wrapper: VueWrapper | null = null;
