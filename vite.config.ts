@@ -20,7 +20,7 @@ const ENGINE_START = /\/src\/platform\/web\/(early|engineStart)\.ts$/;
 // file, so the worker's copy comes from the browser's cache.
 const SQL_ENGINE = /\/node_modules\/sql\.js\/dist\/[^?]*\.js$/;
 const ENGINE_WORKER = entry('./src/platform/web/engine.worker.ts');
-const HOME_SCREEN = /\/src\/app\/screens\/Homepage\.vue$/;
+const HOME_SCREEN = /\/src\/screens\/home\/Homepage\.vue$/;
 
 type ModuleInfo = { importedIds: readonly string[] } | null;
 type Info = (id: string) => ModuleInfo;

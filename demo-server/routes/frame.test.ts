@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../server';
 import { demoUnionid, tailOf, tenantPoster } from '../testing';
-import { getMonthWeek, weekOfDay, weekOfReply } from '../../src/screens/calling/revenueweekbranchLogic';
+import { getMonthWeek, weekOfDay, weekOfReply } from '../../src/screens/results/branchWeeklyTargetsLogic';
 import { ZAIDU_CHIPS } from '../../src/screens/students/studentListLogic';
-import { defaultConditions, pageValues } from '../../src/screens/classes/attendanceTabLogic';
+import { defaultConditions, pageValues } from '../../src/screens/classes/dailyClosingLogic';
 
 let server: DemoServer;
 const post = tenantPoster(() => server);

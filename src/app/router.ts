@@ -15,11 +15,11 @@ declare module 'vue-router' {
 
 // A screen not built yet shows the placeholder, itself loaded only when such a route opens.
 const Placeholder = () => import('./Placeholder.vue');
-const screens = import.meta.glob<{ default: Component }>(['./screens/*.vue', '../screens/*/*.vue']);
+// Keyed by the path below src/screens/, as the route table names each screen's file.
+const screens = import.meta.glob<{ default: Component }>('./*/*.vue', { base: '../screens' });
 
 function loaderFor(file: string): RouteRecordRaw['component'] {
-  const key = file.startsWith('app/') ? './' + file.slice(4) : '../' + file;
-  return (screens[key] as (() => Promise<{ default: Component }>) | undefined) ?? Placeholder;
+  return (screens['./' + file] as (() => Promise<{ default: Component }>) | undefined) ?? Placeholder;
 }
 
 export function buildRoutes(): RouteRecordRaw[] {

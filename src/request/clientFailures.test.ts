@@ -5,7 +5,7 @@ import { DEMO_TAIL } from '../../demo-server/testing';
 import { globals, resetGlobals } from '@/state/globals';
 import { usePlatform } from '@/platform';
 import { webHttp } from '@/platform/web/http';
-import { request } from '@/request/request';
+import { request } from './request';
 import { fakeDialogs } from '../../test/fakes';
 import { postMultipart, postUrlEncoded } from './upload';
 

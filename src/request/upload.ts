@@ -16,7 +16,7 @@
  * - The client is loaded on first use, so it stays out of the start bundle.
  */
 import { HTTP_FAILURE } from '@/platform';
-import { apiUrl, reloginStops, type ReplyEnvelope } from '@/request/request';
+import { apiUrl, reloginStops, type ReplyEnvelope } from './request';
 import { loadHttpClient } from './httpClient';
 
 export interface UploadPart {

@@ -8,9 +8,9 @@ import { useAppStore } from '@/state/appStore';
 import { globals } from '@/state/globals';
 import { fakeDialogs, fakeHttp, screenPlatform } from '../../../test/fakes';
 import { Blank, memoryRouter, mountRouted } from '../../../test/screens';
-import CommunicateDetails from './CommunicateDetails.vue';
-import Extract from './Extract.vue';
-import Listenchild from './Listenchild.vue';
+import PoolLeadDetail from './PoolLeadDetail.vue';
+import LeadExtraction from './LeadExtraction.vue';
+import TrialLessonDetail from './TrialLessonDetail.vue';
 
 // The pool lead detail, the trial-lesson detail and the extraction screen, each on a router
 // of its own with the shell's HTTP and dialogs faked.
@@ -30,11 +30,11 @@ const toasts = () => dialogs.shown.filter((s) => s.kind === 'toast-middle').map(
 function makeRouter(): Router {
   const r = memoryRouter([
     { path: '/pool', name: 'intentionalpoollist', component: Blank },
-    { path: '/CommunicateDetails', name: 'communicateDetails', component: CommunicateDetails },
+    { path: '/CommunicateDetails', name: 'communicateDetails', component: PoolLeadDetail },
     { path: '/listen', name: 'listen', component: Blank },
-    { path: '/listenchild', name: 'listenchild', component: Listenchild },
+    { path: '/listenchild', name: 'listenchild', component: TrialLessonDetail },
     { path: '/customer', name: 'customerList', component: Blank },
-    { path: '/extract', name: 'extract', component: Extract },
+    { path: '/extract', name: 'extract', component: LeadExtraction },
     { path: '/fllow', name: 'fllow', component: Blank },
     { path: '/CustomerUpd', name: 'customerUpd', component: Blank },
     { path: '/communicateAdd', name: 'communicateAdd', component: Blank },
@@ -207,7 +207,7 @@ describe('lead extraction screen', () => {
     const w = await open('customerList', 'extract', { gf: 'dt' });
     http.calls[0].reply({ success: true, data: {} });
     await flushPromises();
-    (w.findComponent(Extract).vm as unknown as { form: { classShool: string } }).form.classShool = '12';
+    (w.findComponent(LeadExtraction).vm as unknown as { form: { classShool: string } }).form.classShool = '12';
     await w.find('.ex-bar-btn--main').trigger('click');
     expect(path(1)).toBe('customerImp/havaSource.api');
     expect(sent(1)).toMatchObject({ num: '10', schoolid: '12', branchid: '1' });

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router';
 import type { ScreenRequest } from '@/composables/request/screenRequest';
 import type { ReplyEnvelope } from '@/request/request';
-import { chargeQuery, chargeValues, qrPageOf, type AmountState } from '../telepaymentLogic';
+import { chargeQuery, chargeValues, qrPageOf, type AmountState } from '../remotePaymentLogic';
 
 type Send = (req: ScreenRequest) => Promise<ReplyEnvelope | undefined>;
 
