@@ -26,6 +26,8 @@ export interface PagedListOptions<R extends Row = Row> {
    * + `extraQuery`), or a builder called at each request that returns the full URL.
    */
   url: string | (() => string);
+  /** Never set: an API module's paged call carries the row type here. */
+  readonly rowType?: R;
   /** Query keys of the path's own, appended after `local` (e.g. "&type=month"). */
   extraQuery?: string | (() => string);
   /**

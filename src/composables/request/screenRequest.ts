@@ -84,7 +84,7 @@ export function judgeReply(
  * One request with the shared reply handling. `live` is asked when the reply is back: false
  * means the screen is gone and nothing happens.
  */
-export async function screenRequest<T = any>(req: ScreenRequest, live: () => boolean = () => true): Promise<ReplyEnvelope<T> | undefined> {
+export async function screenRequest<T = any>(req: ScreenRequest & { replyData?: T }, live: () => boolean = () => true): Promise<ReplyEnvelope<T> | undefined> {
   const url = isFullUrl(req.path) ? req.path : apiUrl(req.path, req.extraQuery ?? '');
   const { ret, err } = await request<T>({
     url,
@@ -118,7 +118,8 @@ export function useScreenRequest() {
     });
   }
   const active = () => shown;
-  function send<T = any>(req: ScreenRequest): Promise<ReplyEnvelope<T> | undefined> {
+  // The reply's data type comes from an API module's call (`replyData`), or is given.
+  function send<T = any>(req: ScreenRequest & { replyData?: T }): Promise<ReplyEnvelope<T> | undefined> {
     const sentIn = visit;
     return screenRequest<T>(req, () => shown && visit === sentIn);
   }

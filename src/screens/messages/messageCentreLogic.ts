@@ -1,43 +1,22 @@
 // Rules of the message centre: tab badges, the footer's unread total, the filter payload
 // turned into request fields, and what a tap on a row changes.
 import { monthToRange } from '@/composables/datefilter/dates';
+import type { Conditions, MessageRow, TabKey } from './api';
 
-export type TabKey = 'daiban' | 'tixing' | 'gonggao';
+export type { Conditions, MessageRow, TabKey } from './api';
 
 export interface MessageTab {
   key: TabKey;
   label: string;
-  path: string;
 }
 
 export const MESSAGE_TABS: readonly MessageTab[] = [
-  { key: 'daiban', label: '待办', path: 'message/messageYJApi.api' },
-  { key: 'tixing', label: '提醒', path: 'message/messageTXApi.api' },
-  { key: 'gonggao', label: '系统公告', path: 'message/messageMRVApi.api' },
+  { key: 'daiban', label: '待办' },
+  { key: 'tixing', label: '提醒' },
+  { key: 'gonggao', label: '系统公告' },
 ];
 
 export const SEARCH_PLACEHOLDER = '请输入人名/标题/正文关键词';
-
-/** A row of a message list; any field may be missing in a reply. */
-export interface MessageRow {
-  pkid?: unknown;
-  code?: unknown;
-  title?: unknown;
-  titlecode?: unknown;
-  content?: unknown;
-  date?: unknown;
-  sendtime?: unknown;
-  viewstatus?: unknown;
-}
-
-/** The request fields all three tabs share. */
-export interface Conditions {
-  dealtype: 'WEI_CHU_LI';
-  pagenum?: number;
-  keyword?: string;
-  btime?: string;
-  etime?: string;
-}
 
 export function newConditions(): Conditions {
   return { dealtype: 'WEI_CHU_LI' };

@@ -1,10 +1,9 @@
 // Rules of the message detail: what the route query names, the request it sends, the frame.
 import type { LocationQuery } from 'vue-router';
 import { queryText } from '@/composables/request/screenRequest';
-import { encodeQueryValue } from '@/helpers/query';
+import { messageDetail } from './api';
 import { kindBlocks, showsSponsor, val, type Block } from './messageKinds';
 
-export const DETAIL_PATH = 'message/messageDetailApi.api';
 export const IN_PROGRESS_TEXT = '开发中...';
 
 export interface DetailQuery {
@@ -28,7 +27,7 @@ export function readDetailQuery(query: LocationQuery): DetailQuery {
 
 /** The detail request: the id percent-encoded after `local`, and both fields in the form. */
 export function detailRequest(q: DetailQuery) {
-  return { path: DETAIL_PATH, extraQuery: '&pkid=' + encodeQueryValue(q.id), values: { pkid: q.id, titlecode: q.titlecode } };
+  return messageDetail({ pkid: q.id, titlecode: q.titlecode });
 }
 
 /** The frame's sponsor lines (none for the handover kinds), then the kind's blocks. */
