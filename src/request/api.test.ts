@@ -9,7 +9,7 @@ describe('api calls', () => {
     ['fields in the order given', apiCall('m/a.api', { b: '1', a: '2' }), { path: 'm/a.api', values: { b: '1', a: '2' } }],
     ['no fields, no values', apiCall('m/a.api'), { path: 'm/a.api' }],
     ['a query of its own and a method', apiCall('m/a.api', {}, { extraQuery: '&id=1', method: 'get' }), { path: 'm/a.api', values: {}, extraQuery: '&id=1', method: 'get' }],
-  ])('%s', (_c, call, expected) => {
+  ])('%s', (_c, call, expected: { values?: object }) => {
     expect(call).toStrictEqual(expected);
     if (call.values) expect(Object.keys(call.values)).toEqual(Object.keys(expected.values ?? {}));
   });
