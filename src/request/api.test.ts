@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { apiCall, pagedCall } from './api';
+import { apiCall, pagedCall, type ApiCall } from './api';
 
 // A call describes a request exactly as the screens wrote it before: fields in their order,
 // no `values` where none were given.
 
 describe('api calls', () => {
-  it.each([
+  it.each<[string, ApiCall, ApiCall]>([
     ['fields in the order given', apiCall('m/a.api', { b: '1', a: '2' }), { path: 'm/a.api', values: { b: '1', a: '2' } }],
     ['no fields, no values', apiCall('m/a.api'), { path: 'm/a.api' }],
     ['a query of its own and a method', apiCall('m/a.api', {}, { extraQuery: '&id=1', method: 'get' }), { path: 'm/a.api', values: {}, extraQuery: '&id=1', method: 'get' }],
-  ])('%s', (_c, call, expected: { values?: object }) => {
+  ])('%s', (_c, call, expected) => {
     expect(call).toStrictEqual(expected);
     if (call.values) expect(Object.keys(call.values)).toEqual(Object.keys(expected.values ?? {}));
   });
