@@ -1,11 +1,8 @@
 // The sign-in sheet pictures of the attendance detail: which are shown, and where each sits
 // in the previewer.
+import type { AttendanceSheet as SheetPicture, AttendanceSheetsData } from './api';
 
-export interface SheetPicture {
-  atturl?: string;
-  dt?: unknown;
-  [k: string]: unknown;
-}
+export type { AttendanceSheet as SheetPicture } from './api';
 
 export interface SheetPictures {
   confirmed: boolean;
@@ -19,7 +16,7 @@ const list = (v: unknown): SheetPicture[] => (Array.isArray(v) ? v.filter((x) =>
 
 /** The reply's `data` of the picture list, read safely. */
 export function readPictures(data: unknown): SheetPictures {
-  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const d = data && typeof data === 'object' ? (data as AttendanceSheetsData) : {};
   return {
     confirmed: d.attendConfirmStatus === 'YI_QUE_REN',
     ftpurl: typeof d.ftpurl === 'string' ? d.ftpurl : '',

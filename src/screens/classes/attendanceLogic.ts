@@ -3,21 +3,15 @@
 import { reactive } from 'vue';
 import { accDiv, zAdd } from '@/helpers/decimal';
 import { TofixedNum } from '@/helpers/numbers';
+import type { AttendKind, LessonMark, LessonStudent } from './api';
 
-export type AttendKind = 'SHOU_DONG_KAO_QIN' | 'BU_KAO_QIN';
+export type { AttendKind } from './api';
 export type Deduct = '1' | '0';
 
 /** A mark already taken for the lesson, as the server lists it. */
-export interface TakenMark {
-  studentname?: string;
-  clocktype?: string;
-  attendtype?: string;
-  attendreason?: string;
-  sumeclasshour?: unknown;
-  createtime?: string;
+export interface TakenMark extends LessonMark {
   /** Shown under the checkboxes' current state. */
   visible: boolean;
-  [k: string]: unknown;
 }
 
 export interface AttendanceType {
@@ -32,18 +26,12 @@ export interface AttendanceType {
 }
 
 /** A student still to be marked, with every field the server sent for it. */
-export interface StudentRow {
-  studentname?: string;
-  studentcode?: string;
-  sumeclasshour?: unknown;
-  residuelesson?: unknown;
-  coursetype?: string;
+export interface StudentRow extends LessonStudent {
   ishandle: string;
   clocktype: string;
   clocktypecode: string;
   deduct: Deduct | '';
   choosed?: boolean;
-  [k: string]: unknown;
 }
 
 export const UNMARKED_TEXT = '本次不处理';
@@ -122,8 +110,11 @@ export function needsLeaveConfirm(typecode: unknown, marked: StudentRow[]): bool
   return typecode === 'YI_DUI_YI' && marked.length === 1 && marked[0].clocktypecode === 'QING_JIA' && marked[0].deduct === '1';
 }
 
+/** A submitted mark: the student's row without its name and the screen's own fields. */
+export type AttendanceEntry = Omit<StudentRow, 'studentname' | 'ishandle' | 'choosed'>;
+
 /** The `stuAttend` entries: copies of the marked rows without the name and the screen's own fields. */
-export function stuAttendEntries(marked: StudentRow[]): Record<string, unknown>[] {
+export function stuAttendEntries(marked: StudentRow[]): AttendanceEntry[] {
   return marked.map((r) => {
     const { studentname: _n, ishandle: _h, choosed: _c, ...rest } = r;
     return { ...rest };
@@ -132,7 +123,7 @@ export function stuAttendEntries(marked: StudentRow[]): Record<string, unknown>[
 
 /** A row of the load reply, set unmarked. */
 export function unmarkedRow(raw: unknown): StudentRow {
-  const src = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const src = raw && typeof raw === 'object' ? (raw as LessonStudent) : {};
   return { ...src, ishandle: 'yes', clocktype: UNMARKED_TEXT, clocktypecode: UNMARKED_CODE, deduct: '', choosed: false };
 }
 
@@ -216,7 +207,7 @@ export interface MarkingOptions {
 }
 
 /** What a submit tap leads to. */
-export type SubmitStep = { kind: 'stop' } | { kind: 'confirm' } | { kind: 'send'; entries: Record<string, unknown>[] };
+export type SubmitStep = { kind: 'stop' } | { kind: 'confirm' } | { kind: 'send'; entries: AttendanceEntry[] };
 
 export function createMarking(opts: MarkingOptions) {
   const state = reactive({

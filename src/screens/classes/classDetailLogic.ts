@@ -2,6 +2,9 @@
 // the class are grouped.
 
 import { textOf as shown } from '@/helpers/format';
+import type { ClassInfo, ClassStudent, LessonInfo } from './api';
+
+export type { ClassInfo, ClassStudent, LessonInfo } from './api';
 
 /** "-999" asks for the class alone, without a lesson. */
 export const NO_LESSON = '-999';
@@ -10,15 +13,6 @@ export type DetailMode = 'class' | 'lesson';
 
 export function detailValues(mode: DetailMode, classid: string, arrangeid: string): { classid: string; arrangeid: string } {
   return { classid, arrangeid: mode === 'class' ? NO_LESSON : arrangeid };
-}
-
-export interface ClassStudent {
-  studentname?: string;
-  statuscode?: string;
-  residuelesson?: number | string;
-  buylesson?: number | string;
-  expendlesson?: number | string;
-  [k: string]: unknown;
 }
 
 export interface StudentGroup {
@@ -46,7 +40,7 @@ export function groupStudents(list: unknown): StudentGroup[] {
 }
 
 /** The lesson's lines on the lesson detail. */
-export function lessonLines(arrange: Record<string, unknown> | null | undefined): [string, string][] {
+export function lessonLines(arrange: LessonInfo | null | undefined): [string, string][] {
   const a = arrange ?? {};
   return [
     ['时间：', [shown(a.classtime), shown(a.betime)].join(' ').trim()],
@@ -56,7 +50,7 @@ export function lessonLines(arrange: Record<string, unknown> | null | undefined)
   ];
 }
 
-const CLASS_FIELDS: [string, string][] = [
+const CLASS_FIELDS: [string, keyof ClassInfo][] = [
   ['班级名称：', 'classname'],
   ['所属校区：', 'schoolname'],
   ['课程名称：', 'coursename'],
@@ -73,7 +67,7 @@ const CLASS_FIELDS: [string, string][] = [
 ];
 
 /** The class pane: every label, with the value as the server sent it (empty before a reply). */
-export function classLines(clazz: Record<string, unknown> | null | undefined): [string, string][] {
+export function classLines(clazz: ClassInfo | null | undefined): [string, string][] {
   const c = clazz ?? {};
   return CLASS_FIELDS.map(([label, key]) => [label, shown(c[key])]);
 }

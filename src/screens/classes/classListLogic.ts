@@ -2,21 +2,11 @@
 // "重置".
 import { textOf as shown } from '@/helpers/format';
 import { dict, dictGroup } from '@/state/globals';
+import type { ClassListParam, ClassRow } from './api';
+
+export type { ClassListParam, ClassRow } from './api';
 
 export const CLASS_PAGE_SIZE = 100;
-
-export interface ClassListParam {
-  tutor: 'yes' | '';
-  schoolid: string;
-  search: string;
-  name: string;
-  btime: string;
-  teachername: string;
-  tutorname: string;
-  startstatuscode: string;
-  rows: number;
-  pagenum: number;
-}
 
 export interface CampusChip {
   id: string;
@@ -70,12 +60,12 @@ export function resetFilters(p: ClassListParam, chips: CampusChip[]): void {
 }
 
 /** The form fields of one page. */
-export function pageValues(p: ClassListParam, startChoice: StartState | null, pagenum: number): Record<string, unknown> {
+export function pageValues(p: ClassListParam, startChoice: StartState | null, pagenum: number): ClassListParam {
   p.startstatuscode = startChoice?.value ?? '';
   p.pagenum = pagenum;
   return { ...p };
 }
 
-export function countsLine(row: Record<string, unknown>): string {
+export function countsLine(row: ClassRow): string {
   return `在读:${shown(row.ZAI_DU)}, 待复课:${shown(row.DAI_FU_KE)}, 待续费:${shown(row.DAI_XU_FEI)}, 预招:${shown(row.enrolno)}`;
 }

@@ -2,11 +2,11 @@
 // its default range, and how the date panel's results become its conditions.
 import { textOf as text } from '@/helpers/format';
 import { addDays, dayText, monthToRange } from '@/composables/datefilter/dates';
+import type { AttendanceCounts, DailyFields, DailyKind } from './api';
 
-export type DailyKind = 'pk' | 'sdkq' | 'kqrq';
+export type { AttendanceCounts, DailyFields, DailyKind, DailyRow } from './api';
 
 export interface DailyTabConfig {
-  path: string;
   /** Key under the reply's `data` of {`totalCount`, `pageSize`, `dataList`}. */
   replyKey: string;
   /** Days from today of the default range. */
@@ -21,7 +21,6 @@ export interface DailyTabConfig {
 
 export const DAILY_TABS: Record<DailyKind, DailyTabConfig> = {
   pk: {
-    path: 'stuAttend/arrangeList.api',
     replyKey: 'arrangeList',
     range: [0, 1],
     toggleField: 'confirmstatus',
@@ -29,7 +28,6 @@ export const DAILY_TABS: Record<DailyKind, DailyTabConfig> = {
     fixedEmpty: [],
   },
   sdkq: {
-    path: 'stuAttend/stuArrangeList.api',
     replyKey: 'stuArrangeList',
     range: [-6, 0],
     toggleField: null,
@@ -37,7 +35,6 @@ export const DAILY_TABS: Record<DailyKind, DailyTabConfig> = {
     fixedEmpty: ['grade', 'studentname', 'coursename'],
   },
   kqrq: {
-    path: 'stuAttend/arrangeConfirmList.api',
     replyKey: 'arrangeConfirmList',
     range: [0, 0],
     toggleField: 'attendconfirmstatus',
@@ -75,9 +72,9 @@ export function fromMonth(kind: DailyKind, args: unknown[]): Conditions {
 }
 
 /** The form of one page request. */
-export function pageValues(kind: DailyKind, cond: Conditions, pending: boolean, pagenum: number): Record<string, unknown> {
+export function pageValues(kind: DailyKind, cond: Conditions, pending: boolean, pagenum: number): DailyFields {
   const cfg = DAILY_TABS[kind];
-  const out: Record<string, unknown> = { btime: cond.btime ?? '', etime: cond.etime ?? '' };
+  const out: DailyFields = { btime: cond.btime ?? '', etime: cond.etime ?? '' };
   for (const f of cfg.filters) out[f] = cond[f] ?? '';
   for (const f of cfg.fixedEmpty) out[f] = '';
   if (cfg.toggleField) out[cfg.toggleField] = pending ? 'WEI_QUE_REN' : '';
@@ -91,7 +88,7 @@ export const confirmedBadge = (status: unknown): string => (status === 'YI_QUE_R
 /** Who confirmed and when, only when both are there. */
 export const showConfirmer = (name: unknown, time: unknown): boolean => !!text(name) && !!text(time);
 
-export const COUNT_KEYS: [string, string][] = [
+export const COUNT_KEYS: [keyof AttendanceCounts, string][] = [
   ['ZHENG_CHANG', '正常'],
   ['QING_JIA', '请假'],
   ['KUANG_KE', '旷课'],
@@ -101,6 +98,6 @@ export const COUNT_KEYS: [string, string][] = [
 ];
 
 /** "正常：3 | 请假：1 | …" of an attendance-confirmation row. */
-export function countsLine(row: Record<string, unknown>): string {
+export function countsLine(row: AttendanceCounts): string {
   return COUNT_KEYS.map(([k, label]) => `${label}：${text(row[k])}`).join(' | ');
 }

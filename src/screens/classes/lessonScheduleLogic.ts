@@ -1,49 +1,14 @@
 // Rules of the lesson-schedule list: the request record, the card's actions and the attendance
 // window, the panel's results, and the sheet count reported back by the sign-in sheet screen.
 import { addDays, dayText, monthToRange } from '@/composables/datefilter/dates';
+import type { ArrangeConditions, ArrangeRow } from './api';
 import { lessonDetailRoute, markingRoute, signSheetRoute } from './lessonRoutes';
+
+export type { ArrangeConditions, ArrangeRow } from './api';
 
 export const ARRANGE_PAGE_SIZE = 100;
 export const CONFIRMED = 'YI_QUE_REN';
 export const UNCONFIRMED = 'WEI_QUE_REN';
-
-/** A lesson row of "arrange/arrangeList.api", as the list reads it. */
-export interface ArrangeRow {
-  arrangeid?: string | number;
-  classid?: string | number;
-  classtime?: string;
-  betime?: string;
-  confirmstatus?: unknown;
-  attendconfirmstatus?: unknown;
-  schoolname?: string;
-  classname?: string;
-  classroomname?: string;
-  teachername?: string;
-  coursetype?: string;
-  studentno?: number | string;
-  ismine?: number | string;
-  num?: number | string;
-  unattendnum?: number | string;
-  typecode?: string;
-  coursetypecode?: string;
-  [k: string]: unknown;
-}
-
-/** The request record; `confirmstatus` is absent until the panel has been applied once. */
-export interface ArrangeConditions {
-  order: 'timedesc';
-  rows: number;
-  pagenum: number;
-  btime: string;
-  etime: string;
-  schoolid: string;
-  classname: string;
-  teachername: string;
-  personname: string;
-  confirmstatus?: string;
-  isAll: '0' | '1';
-  handlestatus: '' | 'WEI_CHU_LI';
-}
 
 /** The default range: today − 7 days to today. */
 export function defaultRange(today: Date): [string, string] {
@@ -56,7 +21,7 @@ export function initialConditions(today: Date): ArrangeConditions {
 }
 
 /** The form fields of one page: the boxes "我的" and "待处理" are read at each request. */
-export function pageValues(c: ArrangeConditions, mine: boolean, pending: boolean, pagenum: number): Record<string, unknown> {
+export function pageValues(c: ArrangeConditions, mine: boolean, pending: boolean, pagenum: number): ArrangeConditions {
   c.isAll = mine ? '0' : '1';
   c.handlestatus = pending ? 'WEI_CHU_LI' : '';
   c.pagenum = pagenum;

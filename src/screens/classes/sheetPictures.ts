@@ -1,6 +1,7 @@
 // The sign-in sheet pictures of a lesson as the lesson list, the sign-in sheet screen and the
 // attendance detail take them: the camera permission asked together with the picture chooser,
-// and the multipart upload of one picture. Each screen posts to its own path.
+// and the multipart upload of one picture. Each screen posts to its own call.
+import type { ApiCall } from '@/request/api';
 import { postMultipart, type ClientOptions, type UploadResult } from '@/request/upload';
 import { choosePicture } from '@/services/device/device';
 import { func } from '@/services/helperRecord';
@@ -25,15 +26,15 @@ export function chooseSheetPicture(onFiles: (files: File[]) => void, askCamera: 
   });
 }
 
-/** Uploads one picture of the lesson as the parts `arrangeid` and `fileArray`. */
-export function postSheet(path: string, arrangeid: string, file: File, extraQuery = '', opts: Omit<ClientOptions, 'extraQuery'> = {}): Promise<UploadResult> {
-  return postMultipart(
-    path,
+/** Uploads one picture of the lesson as the parts `arrangeid` and `fileArray`, to the call's path and query. */
+export function postSheet<D>(call: ApiCall<D>, arrangeid: string, file: File, opts: Omit<ClientOptions, 'extraQuery'> = {}): Promise<UploadResult<D>> {
+  return postMultipart<D>(
+    call.path,
     [
       { name: 'arrangeid', value: arrangeid },
       { name: 'fileArray', value: file },
     ],
-    extraQuery,
+    call.extraQuery ?? '',
     opts,
   );
 }

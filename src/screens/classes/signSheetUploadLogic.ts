@@ -2,12 +2,7 @@
 // failed request shows, and which of several listings under way may land.
 import { textOf as text } from '@/helpers/format';
 import type { ReplyEnvelope } from '@/request/request';
-
-export const LIST_PATH = 'stuAttend/initUploadFileApi.api';
-export const DELETE_PATH = 'stuAttend/delUploadFileApi.api';
-export const UPLOAD_PATH = 'stuAttend/attendArrangeUploadFileApi.api';
-/** The upload's URL ends with "&" after the request tail. */
-export const UPLOAD_TAIL = '&';
+import type { ListedSheet, SheetListingData } from './api';
 
 export interface SheetPicture {
   [k: string]: unknown;
@@ -32,11 +27,11 @@ export interface Listing {
 
 /** A listing reply's data turned into the screen's state; rows that are no records are left out. */
 export function readListing(data: unknown): Listing {
-  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  const d = (data && typeof data === 'object' ? data : {}) as SheetListingData;
   const imghost = text(d.ftpurl);
   const list = Array.isArray(d.list) ? d.list : [];
   const rows = list
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+    .filter((r): r is ListedSheet => !!r && typeof r === 'object')
     .map((r) => {
       const atturl = text(r.atturl);
       return { ...r, atturl, username: text(r.username), isOneself: r.isOneself, images: [{ atturl, src: imghost + atturl, msrc: imghost + atturl }] };
