@@ -113,7 +113,7 @@ export type StudentListRow = {
   personname?: unknown;
 };
 
-export const studentPages = (values: (pagenum: number) => StudentListFields) => pagedCall<StudentListRow>('student/studentList.api', values);
+export const studentList = (values: (pagenum: number) => StudentListFields) => pagedCall<StudentListRow>('student/studentList.api', values);
 
 // ---- the detail's tabs
 
@@ -137,7 +137,7 @@ export type FollowUpRow = {
   personname?: unknown;
 };
 
-export const followUpPages = (values: (pagenum: number) => StudentPageFields) => pagedCall<FollowUpRow>('student/followUpListApi.api', values);
+export const followUpList = (values: (pagenum: number) => StudentPageFields) => pagedCall<FollowUpRow>('student/followUpListApi.api', values);
 
 /** A product line of an order. */
 export type OrderLine = {
@@ -185,7 +185,7 @@ export type OrderRow = {
   orderDetailMap?: { data?: unknown } | null;
 };
 
-export const consumptionPages = (values: (pagenum: number) => StudentPageFields) => pagedCall<OrderRow>('student/studentConsumInfo.api', values);
+export const orderList = (values: (pagenum: number) => StudentPageFields) => pagedCall<OrderRow>('student/studentConsumInfo.api', values);
 
 /** An order's remark, edited in place. */
 export const updateOrderRemark = (f: { ordercode: string; sdesc: string }) => apiCall<unknown>('order/updOrderSdesc.api', f);
@@ -202,7 +202,7 @@ export type LessonRow = {
   carrylesson?: unknown;
 };
 
-export const lessonPages = (values: (pagenum: number) => StudentPageFields) => pagedCall<LessonRow>('student/studentLessonInfo.api', values);
+export const lessonList = (values: (pagenum: number) => StudentPageFields) => pagedCall<LessonRow>('student/studentLessonInfo.api', values);
 
 /** A class the student sits in. */
 export type ClassRow = {
@@ -219,7 +219,7 @@ export type ClassRow = {
   classtime?: unknown;
 };
 
-export const classPages = (values: (pagenum: number) => StudentPageFields) => pagedCall<ClassRow>('student/studentClassInfo.api', values);
+export const studentClassList = (values: (pagenum: number) => StudentPageFields) => pagedCall<ClassRow>('student/studentClassInfo.api', values);
 
 /** One page of the attendance tab, in the server's field order. */
 export interface AttendanceFields {
@@ -245,7 +245,7 @@ export type AttendanceRow = {
   studetattendtime?: unknown;
 };
 
-export const attendancePages = (values: (pagenum: number) => AttendanceFields) => pagedCall<AttendanceRow>('student/studentAttendInfo.api', values);
+export const attendanceList = (values: (pagenum: number) => AttendanceFields) => pagedCall<AttendanceRow>('student/studentAttendInfo.api', values);
 
 // ---- return visits
 
@@ -253,7 +253,7 @@ export const attendancePages = (values: (pagenum: number) => AttendanceFields) =
 export const awaitingVisitCount = () => apiCall<{ number?: number | string | null }>('student/initReturnVisitApi.api', {});
 
 /** One page of the return-visit list, in the server's order; "待回访" ticked sends `isNeedReturn` "0". */
-export interface VisitListFields {
+export interface ReturnVisitListFields {
   rows: string;
   btime: string;
   etime: string;
@@ -269,7 +269,7 @@ export interface VisitListFields {
 }
 
 /** A student of the return-visit list. */
-export type VisitStudentRow = {
+export type ReturnVisitRow = {
   studentid?: unknown;
   studentcode?: unknown;
   atturl?: unknown;
@@ -283,7 +283,7 @@ export type VisitStudentRow = {
   remindnum?: unknown;
 };
 
-export const returnVisitPages = (values: (pagenum: number) => VisitListFields) => pagedCall<VisitStudentRow>('student/returnVisitListApi.api', values);
+export const returnVisitList = (values: (pagenum: number) => ReturnVisitListFields) => pagedCall<ReturnVisitRow>('student/returnVisitListApi.api', values);
 
 /** One page of a student's return-visit records. */
 export interface VisitRecordFields {
@@ -313,7 +313,7 @@ export type VisitRecord = {
   atturl?: unknown;
 };
 
-export const visitRecordPages = (values: (pagenum: number) => VisitRecordFields) => pagedCall<VisitRecord>('student/returnDetailListApi.api', values);
+export const visitRecordList = (values: (pagenum: number) => VisitRecordFields) => pagedCall<VisitRecord>('student/returnDetailListApi.api', values);
 
 /** A comment on a return-visit record. */
 export type VisitComment = {

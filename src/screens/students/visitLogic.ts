@@ -1,7 +1,7 @@
 // Return visits: the list's request form, the reminder shown on a record, the records' period.
 import { monthToRange } from '@/composables/datefilter/dates';
 import { formatDate, textOf as text } from '@/helpers/format';
-import type { VisitComment, VisitListFields, VisitRecord, VisitRecordFields } from './api';
+import type { VisitComment, ReturnVisitListFields, VisitRecord, VisitRecordFields } from './api';
 
 /** The student statuses a return-visit list starts with: all but the lost students'. */
 export const VISIT_STATUSES =
@@ -21,14 +21,14 @@ export function periodOf(kind: 'date' | 'month', a: string, b = ''): [string, st
 }
 
 /** A tab's conditions: the page fields but the page size, the "待回访" mark and the page. */
-export type VisitConditions = Omit<VisitListFields, 'rows' | 'isNeedReturn' | 'pagenum'>;
+export type VisitConditions = Omit<ReturnVisitListFields, 'rows' | 'isNeedReturn' | 'pagenum'>;
 
 export function initialConditions(isall: '0' | '1'): VisitConditions {
   return { btime: '', etime: '', schoolid: '', status: VISIT_STATUSES, grade: '', returnnum: '', remindnum: '', isall, search: '' };
 }
 
 /** The form of one page, in the server's order; "待回访" ticked sends `isNeedReturn` "0". */
-export function visitListValues(c: VisitConditions, isdcl: '0' | '1', pagenum: number): VisitListFields {
+export function visitListValues(c: VisitConditions, isdcl: '0' | '1', pagenum: number): ReturnVisitListFields {
   return {
     rows: String(VISIT_PAGE_ROWS),
     btime: c.btime,
