@@ -2,8 +2,7 @@
 // charge opens, and what the QR pages show and share.
 import { textOf as text } from '@/helpers/format';
 import { isPhoneNumber } from '@/helpers/phone';
-
-type Row = Record<string, unknown>;
+import { shareQrcodePage, type ChargeFields, type ChargeInfo, type ChargeKeys } from './api';
 
 export const CHIP_AMOUNTS = [99, 100, 199, 200, 299] as const;
 
@@ -112,8 +111,8 @@ export function newStudentRefusal(n: NewStudent, s: AmountState): string {
   return amountRefusal(s);
 }
 
-/** The fields of "chargeOnline/remoteCharge.api". */
-export function chargeValues(studentcode: string, s: AmountState): Record<string, string> {
+/** The fields of the charge (`remoteCharge`). */
+export function chargeValues(studentcode: string, s: AmountState): ChargeFields {
   return { studentcode, paytype: s.paytype, paytypename: s.paytypename, channel: s.channel, money: amountToSend(s), sdesc: s.sdesc };
 }
 
@@ -124,7 +123,7 @@ export function qrPageOf(paytype: string): 'paywechat' | 'payalipay' | null {
 
 /** The charge keys handed to the QR page, exactly as the server gave them. */
 export function chargeQuery(data: unknown): { channel: string; chargeOnlineid: string; qrcodeUrl: string } {
-  const d = data && typeof data === 'object' ? (data as Row) : {};
+  const d = data && typeof data === 'object' ? (data as ChargeKeys) : {};
   return { channel: text(d.channel), chargeOnlineid: text(d.chargeOnlineid), qrcodeUrl: text(d.qrcodeUrl) };
 }
 
@@ -165,10 +164,10 @@ export function safeShareLink(v: string): string {
 }
 
 /** The Alipay page's link: the server's base, the share path, the three keys encoded. */
-export function alipayShareLink(info: Row): string {
+export function alipayShareLink(info: ChargeInfo): string {
   const base = text(info.url);
   if (!base) return '';
-  const joined = base.replace(/\/+$/, '') + '/' + 'kv/chargeOnline/shareQRcode.other';
+  const joined = shareQrcodePage(base);
   const link =
     joined +
     '?chargeOnlineid=' +
@@ -203,12 +202,12 @@ export const PAY_PAGES: Record<PayPage, PayPageText> = {
 };
 
 /** The share text of a loaded charge. */
-export function shareText(studentname: string, info: Row): string {
+export function shareText(studentname: string, info: ChargeInfo): string {
   return '家长您好，' + studentname + '同学待支付金额' + text(info.money) + '元，感谢你的信任与支持！';
 }
 
 /** The link a page shares: the route's `qrcodeUrl` (WeChat) or the built one (Alipay); '' when unsafe. */
-export function shareLinkOf(page: PayPage, routeQrcodeUrl: string, info: Row): string {
+export function shareLinkOf(page: PayPage, routeQrcodeUrl: string, info: ChargeInfo): string {
   return page === 'wechat' ? safeShareLink(routeQrcodeUrl) : alipayShareLink(info);
 }
 

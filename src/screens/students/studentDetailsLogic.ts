@@ -1,6 +1,7 @@
 import { textOf as text } from '@/helpers/format';
 import { singleNumber, studentCallBlocked, type PhoneRecord } from '@/composables/call/callFlow';
 import { accAdd } from '@/helpers/decimal';
+import type { AttendanceFields } from './api';
 
 // Rules of the student detail and its tabs: the points title, what the call button does, the
 // order total, the class bar, the attendance filters and the remark history's numbering.
@@ -63,15 +64,8 @@ export function classBar(residuelesson: unknown, buylesson: unknown): { percent:
 
 // ---- attendance filters
 
-/** The filters a page request carries. */
-export interface AttendanceFilters {
-  btime: string;
-  etime: string;
-  schoolid: string;
-  clocktypecode: string;
-  classname: string;
-  teachername: string;
-}
+/** The filters a page request carries: its fields but the page and the student. */
+export type AttendanceFilters = Omit<AttendanceFields, 'pagenum' | 'studentcode'>;
 
 /** The panel's own fields: edits reach the filters only through 确认. */
 export interface AttendancePanel {
@@ -118,7 +112,7 @@ export function filtersSet(f: AttendanceFilters): boolean {
 }
 
 /** One page of the attendance tab, in the server's field order. */
-export function attendanceFields(f: AttendanceFilters, studentcode: string, pagenum: number): Record<string, string | number> {
+export function attendanceFields(f: AttendanceFilters, studentcode: string, pagenum: number): AttendanceFields {
   return { pagenum, btime: f.btime, etime: f.etime, schoolid: f.schoolid, clocktypecode: f.clocktypecode, classname: f.classname, teachername: f.teachername, studentcode };
 }
 

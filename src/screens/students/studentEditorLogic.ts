@@ -2,8 +2,7 @@
 // "保存" turns on, the checks before a save, the fields of the save and the duplicate alert.
 
 import { textOf as text } from '@/helpers/format';
-
-type Row = Record<string, unknown>;
+import type { DuplicateData, RepeatPromptFields, SaveCollision, StudentRecord, StudentUpdateFields } from './api';
 
 /** A mobile number, optionally behind "86" or "+86": "1" and exactly ten more digits. */
 export const STUDENT_PHONE_PATTERN = /^((\+?86)|(\+86))?1[0-9]{10}$/;
@@ -42,8 +41,8 @@ export function emptyForm(): StudentForm {
 const pick = (v: unknown): string[] => (text(v) === '' ? [] : [text(v)]);
 
 /** The form as the loaded record fills it. */
-export function formFromRecord(rec: Row | null | undefined): StudentForm {
-  const r = rec && typeof rec === 'object' ? rec : {};
+export function formFromRecord(rec: StudentRecord | null | undefined): StudentForm {
+  const r: StudentRecord = rec && typeof rec === 'object' ? rec : {};
   return {
     birthdate: text(r.birthdate),
     idcard: text(r.idcard),
@@ -66,24 +65,24 @@ export function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** `formChonge`: on while any text field differs from the loaded record, off when none does. */
-export function textFieldsChanged(form: StudentForm, val: Row): boolean {
+export function textFieldsChanged(form: StudentForm, val: StudentRecord): boolean {
   return TEXT_FIELDS.some((f) => !sameValue(form[f], val[f]));
 }
 
 export type PickerName = 'zsly' | 'grade' | 'clazz';
-const RECORD_FIELD: Record<PickerName, string> = { zsly: 'studentsource', grade: 'grade', clazz: 'clazz' };
+const RECORD_FIELD: Record<PickerName, keyof StudentRecord> = { zsly: 'studentsource', grade: 'grade', clazz: 'clazz' };
 
 /**
  * A picker closing: a confirmed choice that differs from the loaded value turns "保存" on;
  * anything else leaves it as it was.
  */
-export function afterPickerClose(btnShow: boolean, field: PickerName, confirmed: boolean, chosen: string[], val: Row): boolean {
+export function afterPickerClose(btnShow: boolean, field: PickerName, confirmed: boolean, chosen: string[], val: StudentRecord): boolean {
   if (!confirmed) return btnShow;
   return sameValue(chosen[0], val[RECORD_FIELD[field]]) ? btnShow : true;
 }
 
 /** A feeder school chosen: on when its name differs from the loaded one, off otherwise. */
-export function afterFeederSchool(chosen: FeederSchool, val: Row): boolean {
+export function afterFeederSchool(chosen: FeederSchool, val: StudentRecord): boolean {
   return !sameValue(chosen.showvalue, val.stuschoolname);
 }
 
@@ -97,8 +96,8 @@ export function saveRefusal(form: StudentForm): string {
   return '';
 }
 
-/** The fields of "student/update.api": all thirteen, a picker without a choice as empty text. */
-export function updateValues(studentcode: string, form: StudentForm): Record<string, string> {
+/** The fields of the save (`updateStudent`): all thirteen, a picker without a choice as empty text. */
+export function updateValues(studentcode: string, form: StudentForm): StudentUpdateFields {
   return {
     studentcode,
     idcard: form.idcard,
@@ -117,9 +116,9 @@ export function updateValues(studentcode: string, form: StudentForm): Record<str
 }
 
 /** The collision a save reply names, or null for a plain save (empty `data`). */
-export function collisionOf(data: unknown): { studentcode: string; type: string } | null {
+export function collisionOf(data: unknown): RepeatPromptFields | null {
   if (!data || typeof data !== 'object') return null;
-  const d = data as Row;
+  const d = data as SaveCollision;
   if (text(d.studentcode) === '' && text(d.type) === '') return null;
   return { studentcode: text(d.studentcode), type: text(d.type) };
 }
@@ -131,8 +130,8 @@ export function typefilter(type: unknown): string {
 }
 
 /** The duplicate alert's table, label and value per row. */
-export function duplicateRows(d: Row | null | undefined): [string, string][] {
-  const r = d && typeof d === 'object' ? d : {};
+export function duplicateRows(d: DuplicateData | null | undefined): [string, string][] {
+  const r: DuplicateData = d && typeof d === 'object' ? d : {};
   const staff = text(r.type) === 'sysUser';
   return [
     ['姓名', text(r.studentname)],

@@ -1,5 +1,6 @@
 import { textOf as text } from '@/helpers/format';
 import { dict, dictGroup } from '@/state/globals';
+import type { StudentListFields } from './api';
 
 // The student list's five tabs: their presets, the 在读 chips, the badge colours, and the
 // query, filter panel and snapshot of one tab. The tab component only wires these to its view.
@@ -80,19 +81,7 @@ export function statusColour(status: unknown): string {
 }
 
 /** The request record of a tab, in the order the server reads it. */
-export interface ApiParam {
-  search: string;
-  schoolid: string;
-  grade: string;
-  classtype: string;
-  status: string;
-  btime: string;
-  etime: string;
-  onlymine: 0 | 1;
-  isblack: string;
-  rows: number;
-  pagenum: number;
-}
+export type ApiParam = StudentListFields;
 
 export const PAGE_ROWS = 100;
 
@@ -268,7 +257,7 @@ export function visibleChips<T>(list: T[], open: boolean, collapsedCount: number
 }
 
 /** The request's fields for a page, in the server's order. */
-export function requestFields(p: ApiParam, pagenum: number): Record<string, string | number> {
+export function requestFields(p: ApiParam, pagenum: number): StudentListFields {
   return {
     search: p.search,
     schoolid: p.schoolid,

@@ -1,8 +1,7 @@
 // Return visits: the list's request form, the reminder shown on a record, the records' period.
 import { monthToRange } from '@/composables/datefilter/dates';
 import { formatDate, textOf as text } from '@/helpers/format';
-
-type Row = Record<string, unknown>;
+import type { VisitComment, ReturnVisitListFields, VisitRecord, VisitRecordFields } from './api';
 
 /** The student statuses a return-visit list starts with: all but the lost students'. */
 export const VISIT_STATUSES =
@@ -21,24 +20,15 @@ export function periodOf(kind: 'date' | 'month', a: string, b = ''): [string, st
   return a ? monthToRange(a) : ['', ''];
 }
 
-export interface VisitConditions {
-  btime: string;
-  etime: string;
-  schoolid: string;
-  status: string;
-  grade: string;
-  returnnum: string;
-  remindnum: string;
-  isall: '0' | '1';
-  search: string;
-}
+/** A tab's conditions: the page fields but the page size, the "待回访" mark and the page. */
+export type VisitConditions = Omit<ReturnVisitListFields, 'rows' | 'isNeedReturn' | 'pagenum'>;
 
 export function initialConditions(isall: '0' | '1'): VisitConditions {
   return { btime: '', etime: '', schoolid: '', status: VISIT_STATUSES, grade: '', returnnum: '', remindnum: '', isall, search: '' };
 }
 
 /** The form of one page, in the server's order; "待回访" ticked sends `isNeedReturn` "0". */
-export function visitListValues(c: VisitConditions, isdcl: '0' | '1', pagenum: number): Record<string, string | number> {
+export function visitListValues(c: VisitConditions, isdcl: '0' | '1', pagenum: number): ReturnVisitListFields {
   return {
     rows: String(VISIT_PAGE_ROWS),
     btime: c.btime,
@@ -73,8 +63,8 @@ export interface ReminderView {
  * shows "未确认" only for "WEI_QUE_REN" and nothing for other values; the records screen shows
  * "未确认" for anything not confirmed. Ids compare as text.
  */
-export function reminderView(rec: Row | null | undefined, userid: unknown, recorder: unknown, strict = false): ReminderView {
-  const r = rec && typeof rec === 'object' ? rec : {};
+export function reminderView(rec: VisitRecord | null | undefined, userid: unknown, recorder: unknown, strict = false): ReminderView {
+  const r: VisitRecord = rec && typeof rec === 'object' ? rec : {};
   const none: ReminderView = { line: false, area: 'none' };
   if (text(r.remindusername) === '') return none;
   const me = text(userid);
@@ -89,14 +79,14 @@ export function reminderView(rec: Row | null | undefined, userid: unknown, recor
 }
 
 /** The records screen's form of one page. */
-export function recordValues(c: { btime: string; etime: string; studentcode: string; createname: string; remindstatus: string }, pagenum: number): Record<string, string | number> {
+export function recordValues(c: Omit<VisitRecordFields, 'rows' | 'pagenum'>, pagenum: number): VisitRecordFields {
   return { rows: String(VISIT_PAGE_ROWS), btime: c.btime, etime: c.etime, studentcode: c.studentcode, createname: c.createname, remindstatus: c.remindstatus, pagenum };
 }
 
 /** The detail reply: the record first, its comments under the second entry's `data`. */
-export function detailOf(data: unknown): { record: Row; comments: Row[] } {
+export function detailOf(data: unknown): { record: VisitRecord; comments: VisitComment[] } {
   const list = Array.isArray(data) ? data : [];
-  const record = list[0] && typeof list[0] === 'object' ? (list[0] as Row) : {};
-  const second = list[1] && typeof list[1] === 'object' ? (list[1] as Row).data : undefined;
-  return { record, comments: Array.isArray(second) ? (second.filter((c) => c && typeof c === 'object') as Row[]) : [] };
+  const record = list[0] && typeof list[0] === 'object' ? (list[0] as VisitRecord) : {};
+  const second = list[1] && typeof list[1] === 'object' ? (list[1] as { data?: unknown }).data : undefined;
+  return { record, comments: Array.isArray(second) ? (second.filter((c) => c && typeof c === 'object') as VisitComment[]) : [] };
 }
