@@ -39,6 +39,8 @@ describe('layers above the top strip', () => {
       route: '/',
       open: () => app.page.locator('.kv-home__excellent').click(),
       layer: '.kv-rank',
+      // the overlay asks for the month's podium as it opens: the check waits for that answer
+      answers: 'achieveUser/achieveRankListTopThree.api',
       close: () => app.page.keyboard.press('Escape'),
     },
     {
@@ -48,10 +50,12 @@ describe('layers above the top strip', () => {
       layer: '.kv-search',
       close: () => app.page.goBack(),
     },
-  ])('$name covers the strip', async ({ route, open, layer, close }) => {
+  ])('$name covers the strip', async ({ route, open, layer, close, answers }: { route: string; open: () => Promise<unknown>; layer: string; close: () => Promise<unknown>; answers?: string }) => {
     await app.page.evaluate((r) => (location.hash = '#' + r), route);
     await waitForRoute(app.page, route);
+    const before = answers ? await app.page.evaluate((p) => window.korvanaDevice.answered(p), answers) : 0;
     await open();
+    if (answers) await app.page.waitForFunction(([p, n]) => window.korvanaDevice.answered(p) > n, [answers, before] as const);
     await app.page.locator(layer).first().waitFor({ state: 'visible' });
     await atRest(app.page); // opening transitions
     expect(await topHits(layer)).toEqual([true, true, true]);
