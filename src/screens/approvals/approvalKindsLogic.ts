@@ -1,4 +1,6 @@
 import { accAdd } from '@/helpers/decimal';
+import type { ApiCall } from '@/request/api';
+import { carryClassList, courseAuthDetail, departmentPeople, orderDetailByCode, withdrawalLists } from './api';
 import { changetime, fnismain, getsex, ismainfn, leavesfn, ymd } from './approvalDetailLogic';
 
 // The bodies of the approval kinds as boxes of labelled lines, read from the detail's `data`
@@ -27,20 +29,20 @@ const t = (v: unknown): string => (v === undefined || v === null ? '' : typeof v
 const L = (label: string, value: unknown, tone?: Tone): BodyLine => ({ label, value: t(value), tone });
 const box = (title: string | undefined, ...lines: BodyLine[]): BodyBox => ({ title, groups: [{ lines }] });
 
-/** The kind's extra request: path and form fields; none for kinds without one. */
-export function extraRequest(typecode: unknown, data: unknown): { path: string; values: Record<string, unknown> } | null {
+/** The kind's extra request; none for kinds without one. */
+export function extraRequest(typecode: unknown, data: unknown): ApiCall | null {
   const d = rec(data);
   switch (typecode) {
     case 'ZHUAN_BAN_SHEN_PI':
-      return { path: 'order/actTaskCarryClassListApi.api', values: { carryoverid: d.businessid ?? '' } };
+      return carryClassList({ carryoverid: d.businessid ?? '' });
     case 'TUI_KE_SHEN_PI':
-      return { path: 'order/actTaskTuiKeListApi.api', values: { carryoverid: d.businessid ?? '' } };
+      return withdrawalLists({ carryoverid: d.businessid ?? '' });
     case 'YOU_HUI_SHEN_PI':
-      return { path: 'order/orderDetailByCodeApi.api', values: { pkids: d.businessid ?? '' } };
+      return orderDetailByCode({ pkids: d.businessid ?? '' });
     case 'CHAN_PIN_SHEN_PI':
-      return { path: 'courseAuth/courseAuthDetailApi.api', values: { pkids: d.businessid ?? '' } };
+      return courseAuthDetail({ pkids: d.businessid ?? '' });
     case 'YE_JI_SHEN_PI':
-      return { path: 'achieveDep/userListApi.api', values: { depid: rec(d.childid).id ?? '', yearMonth: rec(d.achieveDep).yearmonth ?? '' } };
+      return departmentPeople({ depid: rec(d.childid).id ?? '', yearMonth: rec(d.achieveDep).yearmonth ?? '' });
     default:
       return null;
   }
