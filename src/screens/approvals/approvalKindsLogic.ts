@@ -22,7 +22,7 @@ export interface BodyBox {
   groups: BodyGroup[];
 }
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const arr = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : []);
 const t = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
@@ -141,7 +141,7 @@ export function refundAmount(refund: unknown): string {
 }
 
 /** The first lines of the leave and return kinds: the person as the server knows them. */
-const staffLines = (u: Record<string, unknown>) => [L('姓名:', u.name), L('性别:', getsex(u.sex)), L('手机号码:', u.phone), L('入职日期:', ymd(u.jointime))];
+const staffLines = (u: Rec) => [L('姓名:', u.name), L('性别:', getsex(u.sex)), L('手机号码:', u.phone), L('入职日期:', ymd(u.jointime))];
 
 /** The boxes of a kind; null for a kind without a body of its own (or a special layout). */
 export function kindBoxes(typecode: unknown, data: unknown, infolist: unknown): BodyBox[] | null {
