@@ -1,26 +1,18 @@
 import { isSafeDetailPath } from '@/services/push/push';
 import { joinBase } from '@/request/request';
 import { formatDate, textOf as text } from '@/helpers/format';
+import type { ApprovalStepRow, DecisionFields } from './api';
 
 // The rules of the pending-approval detail: the detail address, approver pairing, the flow's
 // statuses, the decision's fields and the value formats of the kind bodies.
 
 /** One step of the flow as the detail reply sends it, with the people the screen pairs. */
-export interface ApprovalStep {
-  auditlevel?: number | string;
-  audituser?: string;
-  value?: string;
-  audituserid?: number | string;
-  status?: string | number;
-  statusname?: string;
-  audittime?: string;
-  sdesc?: string;
+export interface ApprovalStep extends ApprovalStepRow {
   userdata: { username: string; userid: string }[];
-  [k: string]: unknown;
 }
 
 /**
- * The detail address is taken only as a relative "module/action.api?…" path on the tenant's
+ * The detail address is taken only as a relative module/action.api?… path on the tenant's
  * server: no scheme, no "//", "..", "\\" or "@" anywhere before its query.
  */
 export function safeMobileUrl(url: unknown): string {
@@ -105,7 +97,7 @@ export interface DetailHead {
 }
 
 /** The decision's form fields: "通过" 30 "已通过", "不通过" 40 "未通过". */
-export function decisionFields(head: DetailHead, pass: boolean, sdesc: string): Record<string, unknown> {
+export function decisionFields(head: DetailHead, pass: boolean, sdesc: string): DecisionFields {
   return {
     businessid: head.businessid ?? '',
     sdesc,

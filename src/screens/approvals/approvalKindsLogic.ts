@@ -1,4 +1,6 @@
 import { accAdd } from '@/helpers/decimal';
+import type { ApiCall } from '@/request/api';
+import { carryClassList, courseAuthDetail, departmentPeople, orderDetailByCode, withdrawalLists } from './api';
 import { changetime, fnismain, getsex, ismainfn, leavesfn, ymd } from './approvalDetailLogic';
 
 // The bodies of the approval kinds as boxes of labelled lines, read from the detail's `data`
@@ -20,27 +22,27 @@ export interface BodyBox {
   groups: BodyGroup[];
 }
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const arr = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : []);
 const t = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
 const L = (label: string, value: unknown, tone?: Tone): BodyLine => ({ label, value: t(value), tone });
 const box = (title: string | undefined, ...lines: BodyLine[]): BodyBox => ({ title, groups: [{ lines }] });
 
-/** The kind's extra request: path and form fields; none for kinds without one. */
-export function extraRequest(typecode: unknown, data: unknown): { path: string; values: Record<string, unknown> } | null {
+/** The kind's extra request; none for kinds without one. */
+export function extraRequest(typecode: unknown, data: unknown): ApiCall | null {
   const d = rec(data);
   switch (typecode) {
     case 'ZHUAN_BAN_SHEN_PI':
-      return { path: 'order/actTaskCarryClassListApi.api', values: { carryoverid: d.businessid ?? '' } };
+      return carryClassList({ carryoverid: d.businessid ?? '' });
     case 'TUI_KE_SHEN_PI':
-      return { path: 'order/actTaskTuiKeListApi.api', values: { carryoverid: d.businessid ?? '' } };
+      return withdrawalLists({ carryoverid: d.businessid ?? '' });
     case 'YOU_HUI_SHEN_PI':
-      return { path: 'order/orderDetailByCodeApi.api', values: { pkids: d.businessid ?? '' } };
+      return orderDetailByCode({ pkids: d.businessid ?? '' });
     case 'CHAN_PIN_SHEN_PI':
-      return { path: 'courseAuth/courseAuthDetailApi.api', values: { pkids: d.businessid ?? '' } };
+      return courseAuthDetail({ pkids: d.businessid ?? '' });
     case 'YE_JI_SHEN_PI':
-      return { path: 'achieveDep/userListApi.api', values: { depid: rec(d.childid).id ?? '', yearMonth: rec(d.achieveDep).yearmonth ?? '' } };
+      return departmentPeople({ depid: rec(d.childid).id ?? '', yearMonth: rec(d.achieveDep).yearmonth ?? '' });
     default:
       return null;
   }
@@ -139,7 +141,7 @@ export function refundAmount(refund: unknown): string {
 }
 
 /** The first lines of the leave and return kinds: the person as the server knows them. */
-const staffLines = (u: Record<string, unknown>) => [L('姓名:', u.name), L('性别:', getsex(u.sex)), L('手机号码:', u.phone), L('入职日期:', ymd(u.jointime))];
+const staffLines = (u: Rec) => [L('姓名:', u.name), L('性别:', getsex(u.sex)), L('手机号码:', u.phone), L('入职日期:', ymd(u.jointime))];
 
 /** The boxes of a kind; null for a kind without a body of its own (or a special layout). */
 export function kindBoxes(typecode: unknown, data: unknown, infolist: unknown): BodyBox[] | null {

@@ -1,24 +1,12 @@
 import { tostr, type FilterItem } from '@/components/filter/filterGroups';
+import type { ApprovalListFields, ApprovalListKind, ApprovalRow } from './api';
 
 // The one frame of the three approval lists: what each asks, what its cards show and how a
 // decision taken in the detail hides the row that was opened.
 
-export type ApprovalListKind = 'myapprove' | 'stratpend' | 'sendapprove';
-
-export interface ApprovalRow {
-  title?: string;
-  content?: string;
-  createtime?: string;
-  status?: number | string;
-  statusname?: string;
-  mobileurl?: string;
-  /** Decided in the detail: kept, not drawn. */
-  dt?: boolean;
-  [k: string]: unknown;
-}
+export type { ApprovalListKind, ApprovalRow } from './api';
 
 export interface ListConfig {
-  path: string;
   /** Root name of the list (scroller and cards are named after it). */
   root: string;
   /** Tabs and the request field they set; none for the started-by-me list. */
@@ -32,7 +20,6 @@ export interface ListConfig {
 
 export const LIST_CONFIG: Record<ApprovalListKind, ListConfig> = {
   myapprove: {
-    path: 'actTask/auditManageApi.api',
     root: 'approvemyapprove1',
     tabs: [
       { label: '待我审批', value: 'dwsp' },
@@ -42,9 +29,8 @@ export const LIST_CONFIG: Record<ApprovalListKind, ListConfig> = {
     filter: true,
     hides: true,
   },
-  stratpend: { path: 'actTask/auditManageApi.api', root: 'approvestratpend', tabs: [], tabField: '', filter: true, hides: true },
+  stratpend: { root: 'approvestratpend', tabs: [], tabField: '', filter: true, hides: true },
   sendapprove: {
-    path: 'actTask/messageModeApi.api',
     root: 'approvesendapprove',
     tabs: [
       { label: '全部', value: '' },
@@ -59,7 +45,7 @@ export const LIST_CONFIG: Record<ApprovalListKind, ListConfig> = {
 export const KIND_GROUP = '审批类型';
 
 /** The page request's form fields of a list (without the page number). */
-export function listValues(kind: ApprovalListKind, state: { tab: string; keyword: string; kinds: readonly FilterItem[] }): Record<string, unknown> {
+export function listValues(kind: ApprovalListKind, state: { tab: string; keyword: string; kinds: readonly FilterItem[] }): ApprovalListFields {
   if (kind === 'sendapprove') return { viewstatus: state.tab, titlecode: '', keyword: state.keyword };
   return { msgtype: kind === 'stratpend' ? 'wfqd' : state.tab, keyword: state.keyword, typecode: tostr(state.kinds, KIND_GROUP) };
 }

@@ -1,4 +1,5 @@
 import { accAdd, accDiv, accMul } from '@/helpers/decimal';
+import type { DepartmentPerson } from './api';
 
 // The two target bodies of the approval detail: the department tree of a results-target
 // approval and the branch revenue-target table.
@@ -55,7 +56,7 @@ export function parseDeptree(raw: unknown): Department[] {
 }
 
 /** The people of one department, in the order of the list (ids compared loosely). */
-export function peopleOf(people: unknown, depid: unknown): Record<string, unknown>[] {
+export function peopleOf(people: unknown, depid: unknown): DepartmentPerson[] {
   if (!Array.isArray(people)) return [];
   return people.filter((p) => p && typeof p === 'object' && String(p.groupid) === String(depid));
 }

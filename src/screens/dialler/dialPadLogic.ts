@@ -1,5 +1,8 @@
 // Rules of the dial pad: the keypad, the number's display, the delete key's repeat, the number
 // lookup and its matches, and the checks before a call.
+import type { LookupData, SourceRow } from './api';
+
+export type { SourceRow } from './api';
 
 /** One key of the pad: its character and the letters under it. */
 export interface PadKey {
@@ -34,8 +37,6 @@ export const BAD_FIRST_CLEAR_MS = 200;
 export const DELETE_HOLD_MS = 400;
 /** ... one character every this many ms. */
 export const DELETE_REPEAT_MS = 80;
-
-export const LOOKUP_PATH = 'quickCall/getSourceByTel.api';
 
 /**
  * A key touched: its character is appended while the number has room. `lookup`: the number
@@ -115,22 +116,6 @@ export function deleteRepeater(io: { get(): string; set(n: string): void; clearL
   return { press, release: stop, running: () => hold !== null || repeat !== null };
 }
 
-/** A row of the lookup's `sourceList`, as the pad reads it. */
-export interface SourceRow {
-  pkid?: string | number;
-  callee?: string;
-  studentname?: string;
-  studentcode?: string;
-  source?: string;
-  sourcename?: string;
-  status?: string;
-  personname?: string;
-  isdetail?: number | string;
-  choosed?: boolean;
-  isStudent?: boolean;
-  [k: string]: unknown;
-}
-
 export type LookupOutcome = { kind: 'matches'; rows: SourceRow[] } | { kind: 'stranger'; address: string } | { kind: 'none' };
 
 /**
@@ -138,9 +123,9 @@ export type LookupOutcome = { kind: 'matches'; rows: SourceRow[] } | { kind: 'st
  * `stranger`: the number matches nobody (region text from `calleeaddress`); `none`: a failed
  * reply changes nothing.
  */
-export function readLookup(ret: { success?: unknown; data?: any } | undefined | null): LookupOutcome {
+export function readLookup(ret: { success?: unknown; data?: LookupData } | undefined | null): LookupOutcome {
   if (!ret || ret.success !== true) return { kind: 'none' };
-  const data = ret.data && typeof ret.data === 'object' ? ret.data : {};
+  const data: LookupData = ret.data && typeof ret.data === 'object' ? ret.data : {};
   if (Array.isArray(data.sourceList)) {
     const rows = (data.sourceList as unknown[]).filter((r): r is SourceRow => !!r && typeof r === 'object').map((r) => ({ ...r, choosed: false }));
     return { kind: 'matches', rows };

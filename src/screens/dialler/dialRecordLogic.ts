@@ -2,10 +2,9 @@
 // and the result filter, badge colours, and which match a call made again goes to.
 import { textOf as text } from '@/helpers/format';
 import { dayText } from '@/composables/datefilter/dates';
-import type { SourceRow } from './dialPadLogic';
+import type { LookupData, QuickCallRow, SourceRow } from './api';
 
-export const RECORDS_PATH = 'quickCall/getQuickCallList.api';
-export const DETAIL_PATH = 'quickCall/getQuickCallDetail.api';
+export type { QuickCallRow } from './api';
 export const GONE_TOAST = '此数据已不存在';
 /** While a filter is on the list's end shows this long and is then re-armed. */
 export const FILTER_REARM_MS = 1000;
@@ -92,22 +91,6 @@ export function dayFigures(countMap: unknown): { countNum: number; longtime: unk
     longtime: m.longtime,
     levels: LEVEL_COUNTERS.map((l) => ({ name: l.name, count: count(m[l.field]) })),
   };
-}
-
-/** A row of the dial records. */
-export interface QuickCallRow {
-  callee?: string;
-  statusname?: string;
-  studentname?: string;
-  calleeaddress?: string;
-  createtime?: string;
-  longtime?: number | string;
-  source?: string;
-  refid?: string | number;
-  studentcode?: string;
-  /** Hidden by the result filter. */
-  choosed?: boolean;
-  [k: string]: unknown;
 }
 
 /**
@@ -216,7 +199,7 @@ export function pickRecall(record: { refid?: unknown; studentname?: unknown }, m
 }
 
 /** The lookup reply's matches (none when `sourceList` is absent); null for a failed reply. */
-export function lookupMatches(ret: { success?: unknown; data?: any } | undefined | null): SourceRow[] | null {
+export function lookupMatches(ret: { success?: unknown; data?: LookupData } | undefined | null): SourceRow[] | null {
   if (!ret || ret.success !== true) return null;
   const list = ret.data && typeof ret.data === 'object' ? ret.data.sourceList : undefined;
   return Array.isArray(list) ? list.filter((r): r is SourceRow => !!r && typeof r === 'object') : [];

@@ -4,7 +4,8 @@ import { useCallFlow, type CallFlow } from '@/composables/call/callFlow';
 import { useScreenRequest } from '@/composables/request/screenRequest';
 import { func } from '@/services/helperRecord';
 import { platform } from '@/platform';
-import { LOOKUP_PATH, markStudent, NO_NETWORK_TOAST, type SourceRow } from './dialPadLogic';
+import { sourceByTel } from './api';
+import { markStudent, NO_NETWORK_TOAST, type SourceRow } from './dialPadLogic';
 import { GONE_TOAST, lookupMatches, pickRecall } from './dialRecordLogic';
 
 // Calling a number again from a call record or from the call detail: the number is looked up
@@ -43,7 +44,7 @@ export function useRecall(opts: { reload?: () => void } = {}) {
       func.toast(NO_NETWORK_TOAST);
       return;
     }
-    const ret = await send({ path: LOOKUP_PATH, values: { tel: callee }, fail: 'none' });
+    const ret = await send({ ...sourceByTel({ tel: callee }), fail: 'none' });
     const matches = lookupMatches(ret);
     if (matches === null) return;
     const pick = pickRecall(record, matches);

@@ -1,27 +1,16 @@
 // Rules of today's calling ranking: the sort, the rows with the user's own on top, the rank
 // cell and the talk time.
+import type { CallRankingData, RankRow, RankSort } from './api';
 
-export const RANKING_PATH = 'quickCall/getTodayQuickCallList.api';
-
-export type RankSort = 'number' | 'longtime';
+export type { RankRow, RankSort } from './api';
 
 export const SORTS: readonly { value: RankSort; name: string }[] = [
   { value: 'number', name: '拨打客户数' },
   { value: 'longtime', name: '通话时长' },
 ];
 
-export interface RankRow {
-  rownum?: number | string;
-  ismine?: number | string;
-  username?: string;
-  depname?: string;
-  number?: number | string;
-  longtime?: number | string;
-  [k: string]: unknown;
-}
-
 /** The rows of a reply (`data.quickCallList.dataList`); null when the reply is not to be used. */
-export function rankRows(ret: { success?: unknown; data?: any } | undefined | null): RankRow[] | null {
+export function rankRows(ret: { success?: unknown; data?: CallRankingData } | undefined | null): RankRow[] | null {
   if (!ret || ret.success !== true) return null;
   const list = ret.data?.quickCallList?.dataList;
   return Array.isArray(list) ? list.filter((r): r is RankRow => !!r && typeof r === 'object') : [];

@@ -1,14 +1,12 @@
 import { dayText } from '@/composables/datefilter/dates';
 import { accAdd, accDiv, accMul } from '@/helpers/decimal';
+import type { RevenueRow, WeekTargetsData } from './api';
 
 // Rules of a branch's weekly revenue targets: the weeks of a month, a week's rows and summary,
 // the target normaliser, the changed rows of a save, the column sort and the per-person rows.
 // Amounts are in 万.
 
-export const WEEK_PATH = 'revenueweek/getrevenueweek.api';
-export const SAVE_USER_PATH = 'revenueweek/saveuserweek.api';
-export const SAVE_SCHOOL_PATH = 'revenueweek/saveschoolweek.api';
-export const ONE_WEEK_PATH = 'revenueweek/getoneweek.api';
+export type { RevenueRow } from './api';
 
 export type TableKind = 'first' | 'second';
 export type SortColumn = 'basemoney' | 'sprintmoney' | 'yeji' | 'wanchenglv';
@@ -19,20 +17,6 @@ export const SORT_COLUMNS: readonly { key: SortColumn; name: string }[] = [
   { key: 'yeji', name: '业绩完成' },
   { key: 'wanchenglv', name: '完成率' },
 ];
-
-export interface RevenueRow {
-  userid?: unknown;
-  username?: unknown;
-  schoolid?: unknown;
-  schoolname?: unknown;
-  basemoney?: unknown;
-  sprintmoney?: unknown;
-  yeji?: unknown;
-  wanchenglv?: unknown;
-  editbasemoney?: unknown;
-  editsprintmoney?: unknown;
-  [k: string]: unknown;
-}
 
 export interface RevenueTable {
   order: string;
@@ -118,7 +102,7 @@ const oneDecimal = (n: number) => (Math.round(n * 10) / 10).toFixed(1);
 
 /** A week's reply made into its rows and summary. */
 export function weekOfReply(data: unknown): { users: RevenueRow[]; schools: RevenueRow[]; totalItem: SummaryItem[] } {
-  const d = (data && typeof data === 'object' ? data : {}) as { usersRevenue?: unknown; schoolRevenue?: unknown };
+  const d = (data && typeof data === 'object' ? data : {}) as WeekTargetsData;
   let base = 0;
   let sprint = 0;
   let done = 0;

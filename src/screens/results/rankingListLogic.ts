@@ -1,32 +1,16 @@
 // Rules of the results ranking: rows of a reply, the user's own band, the rank cell, the
 // picture or initial, and the detail alert's title.
 
-export const RANK_PATH = 'achieveUser/achieveRankList.api';
-export const RANK_DETAIL_PATH = 'achieveUser/achieveRankDetail.api';
+import type { RankDetailRow, RankListData, RankRow } from './api';
 
-export interface RankRow {
-  rownum?: unknown;
-  ismine?: unknown;
-  atturl?: unknown;
-  belongername?: unknown;
-  depname?: unknown;
-  money?: unknown;
-  belonger?: unknown;
-  [k: string]: unknown;
-}
-
-export interface RankDetailRow {
-  studentname?: unknown;
-  createtime?: unknown;
-  money?: unknown;
-}
+export type { RankDetailRow, RankRow } from './api';
 
 const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((r) => !!r && typeof r === 'object') : []);
 
 /** The ranking and picture prefix of a reply's `data`. */
 export function rankingOf(data: unknown): { rows: RankRow[]; httpUrl: string } {
-  const d = (data && typeof data === 'object' ? data : {}) as { rankList?: unknown; httpUrl?: unknown };
+  const d = (data && typeof data === 'object' ? data : {}) as RankListData;
   return { rows: records<RankRow>(d.rankList), httpUrl: text(d.httpUrl) };
 }
 

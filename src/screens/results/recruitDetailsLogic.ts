@@ -1,11 +1,12 @@
 import { textOf as text } from '@/helpers/format';
 import { buildFilterGroups, fillGroupFields, type FilterGroups, type FilterItem } from '@/components/filter/filterGroups';
+import type { AchieveRow, BaseInfo, EntriesPageData, EntryConditions as Conditions } from './api';
 
 // Rules of the results details: the filter groups, the request fields, confirmation state and
 // the choice of rows for a batch confirmation.
 
-export const DETAIL_PATH = 'achieveUser/getUserAchieveByDetail.api';
-export const CONFIRM_PATH = 'achieveUser/confirm.api';
+export type { AchieveRow, BaseInfo, EntryConditions as Conditions } from './api';
+
 export const DETAIL_PAGE_SIZE = 100;
 
 export const SCHOOL_GROUP = '校区';
@@ -19,17 +20,6 @@ export function buildChooseData(): FilterGroups {
 /** The chosen options of a working selection, in group order. */
 export const chosenItems = (groups: FilterGroups): FilterItem[] => Object.values(groups).flatMap((g) => g.data.filter((x) => x.choosed).map((x) => ({ ...x })));
 
-export interface Conditions {
-  rows: number;
-  pagenum: number;
-  studentname: string;
-  schoolid: string;
-  chargetype: string;
-  createusername: string;
-  btime: string;
-  etime: string;
-}
-
 export function initialConditions(today: string): Conditions {
   return { rows: DETAIL_PAGE_SIZE, pagenum: 1, studentname: '', schoolid: '', chargetype: '', createusername: '', btime: today, etime: today };
 }
@@ -39,12 +29,6 @@ export function pageValues(c: Conditions, conditionArr: FilterItem[], pagenum: n
   const v: Conditions = { ...c, rows: DETAIL_PAGE_SIZE, pagenum };
   fillGroupFields(v as unknown as Record<string, unknown>, conditionArr, [SCHOOL_GROUP, CATEGORY_GROUP]);
   return v;
-}
-
-export interface AchieveRow {
-  pkid?: unknown;
-  confirmstatus?: unknown;
-  [k: string]: unknown;
 }
 
 /** 0 (number or text) awaits confirmation; any other value is confirmed. */
@@ -64,7 +48,7 @@ export const isChosen = (chosen: AchieveRow[], row: AchieveRow) => chosen.some((
 export const batchIds = (chosen: AchieveRow[]) => chosen.map((r) => text(r.pkid)).join(',');
 
 /** The detail lines of a row, labels as shown. */
-export const DETAIL_LINES: readonly [string, string][] = [
+export const DETAIL_LINES: readonly [string, keyof AchieveRow][] = [
   ['业绩类型：', 'chargetypename'],
   ['订单编号：', 'ordercode'],
   ['学员所属校区：', 'schoolname'],
@@ -78,14 +62,8 @@ export const DETAIL_LINES: readonly [string, string][] = [
   ['备注：', 'sdesc'],
 ];
 
-export interface BaseInfo {
-  persontime?: unknown;
-  money?: unknown;
-  confirmnum?: unknown;
-}
-
 /** The totals of a reply, as sent; an absent one is empty. */
 export function baseInfoOf(data: unknown): BaseInfo {
-  const b = data && typeof data === 'object' ? (data as { baseInfo?: unknown }).baseInfo : undefined;
+  const b = data && typeof data === 'object' ? (data as EntriesPageData).baseInfo : undefined;
   return b && typeof b === 'object' ? (b as BaseInfo) : {};
 }

@@ -1,10 +1,11 @@
 import { dayText } from '@/composables/datefilter/dates';
 import { accDiv, accMul } from '@/helpers/decimal';
+import type { PeriodType } from './api';
 
 // Rules of the recruitment home and of the target panels it shares with the results history:
 // the results periods, completion rates, status marks and the bar of a panel.
 
-export type PeriodType = 'month' | 'week' | 'day';
+export type { PeriodType } from './api';
 
 export interface PeriodTab {
   type: PeriodType;
