@@ -4,7 +4,6 @@
 import { textOf } from '@/helpers/format';
 import type { FeederSchool } from '@/components/filter/filterGroups';
 import type { UploadPart } from '@/request/upload';
-import { encodeQueryValue } from '@/helpers/query';
 import { dayColumns, dayText } from '@/composables/datefilter/dates';
 
 export type FormMode = 'add' | 'upd';
@@ -427,19 +426,7 @@ export function formParts(mode: FormMode, value: LeadValue, photo: File | null, 
   return parts;
 }
 
-export const SAVE_PATH: Record<FormMode, string> = {
-  add: 'customer/customerAddApi.api',
-  upd: 'customer/customerUpdApi.api',
-};
-
 // ---- loading the stored lead
-
-export const DETAIL_PATH = 'customer/customerDetailByIdApi.api';
-
-/** The detail's own query keys after the request tail; the key is percent-encoded. */
-export function detailQuery(customerid: string): string {
-  return '&showmenu=false&pkid=' + encodeQueryValue(customerid);
-}
 
 /** Institution rows from the stored list: split at every "," when its first piece is set. */
 export function splitInstitutions(stored: string): string[] {

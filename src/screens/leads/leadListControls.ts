@@ -19,6 +19,8 @@ import {
 import { createReentry, type EntryContext } from '@/composables/route/reentry';
 import { singleNumber } from '@/composables/call/numberChooser';
 import { nameIntercept, statefilter } from './leadCard';
+import { releaseLeads, transferLeads } from './api';
+import type { ApiCall } from '@/request/api';
 
 // The tabs, filters, sort and selection of the lead-style lists: the lead list, the follow-up
 // list, the intention pool, the lead chooser and the dial screen's lead tab. What differs
@@ -89,9 +91,6 @@ export interface TreePerson {
 /** Bottom bar: `btn1` "我的" set, `btn2` "他人" set, `btn3` release selection, `btn4` transfer selection. */
 export type BarMode = 'btn1' | 'btn2' | 'btn3' | 'btn4';
 
-/** The release and transfer requests of the lead lists. */
-export const LEAD_LIST_PATHS = { release: 'customer/freeCustomerApi.api', transfer: 'customer/customerTransferApi.api' } as const;
-
 /**
  * What an entry that counts does after the first: `'mine'` clears the search and runs "我的"
  * (the lead and follow-up lists), `'filters'` clears the search, the filters and the feeder
@@ -125,7 +124,7 @@ export interface LeadListControlsOptions<R extends Row = Row> {
   modes?: { mine?: BarMode; other?: BarMode };
   /** Keys of the sort menu (default the lead lists'). */
   sortKeys?: readonly SortKeyDef[];
-  /** Release and transfer paths (default the lead list's). */
+  /** A list's own release and transfer paths (default those of `releaseLeads` and `transferLeads`). */
   paths?: { release?: string; transfer?: string };
   /** Sends the release and transfer (default `screenRequest`; screens pass their `useScreenRequest().send`). */
   send?: (req: ScreenRequest) => Promise<ReplyEnvelope | undefined>;
@@ -136,7 +135,6 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
   const { conditionstrs, groups, lists } = opts;
   const mineMode: BarMode = opts.modes?.mine ?? 'btn1';
   const otherMode: BarMode = opts.modes?.other ?? 'btn2';
-  const paths = { ...LEAD_LIST_PATHS, ...opts.paths };
   const state = reactive({
     /** Conditions in force, newest first (shared with the side panel). */
     conditionArr: [] as FilterItem[],
@@ -259,7 +257,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     state.mode = otherMode;
   }
 
-  /** The colleagues of `customer/getDepUserList.api`. */
+  /** The colleagues of the `colleagues` reply. */
   function setColleagues(users: unknown): void {
     const list = Array.isArray(users) ? users : [];
     refill(
@@ -472,7 +470,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
   }
 
   // A request without a reply alerts the error's `msg`; a reply is judged here whatever its `success`.
-  const send = (path: string, values: Record<string, unknown>) => (opts.send ?? screenRequest)({ path, values, fail: 'pass' });
+  const send = (call: ApiCall, ownPath: string | undefined) => (opts.send ?? screenRequest)({ ...call, ...(ownPath ? { path: ownPath } : {}), fail: 'pass' });
   const message = (ret: { message?: unknown }) => (ret.message === undefined || ret.message === null ? '' : String(ret.message));
 
   function releaseconfirm(): void {
@@ -485,7 +483,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       'c',
       (r) => {
         if (r.buttonIndex !== 2) return;
-        void send(paths.release, { customerid: chosenIds() }).then((ret) => {
+        void send(releaseLeads({ customerid: chosenIds() }), opts.paths?.release).then((ret) => {
           if (!ret) return;
           func.toast(message(ret));
           if (ret.success === true && Number(ret.statusCode) === 1) dropChosen();
@@ -517,7 +515,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       'c',
       (r) => {
         if (r.buttonIndex !== 2) return;
-        void send(paths.transfer, { customerids: chosenIds(), userid: String(to.id) }).then((ret) => {
+        void send(transferLeads({ customerids: chosenIds(), userid: String(to.id) }), opts.paths?.transfer).then((ret) => {
           if (!ret) return;
           func.toast(message(ret));
           if (ret.success === true) {

@@ -5,6 +5,7 @@ import { buildFilterGroups } from '@/components/filter/filterGroups';
 import type { ScreenRequest } from '@/composables/request/screenRequest';
 import { useListSearch } from '../leadListSearch';
 import { leadListControls, type LeadListControls, type LeadListControlsOptions, type SidePanel } from '../leadListControls';
+import { colleagues } from '../api';
 
 // The wiring every lead-style list shares: its request record and filter groups, the search
 // overlay, the side panel, the paged list over the record and the shared list controls.
@@ -70,7 +71,7 @@ export function loadColleagues(
   /** No reply at all: quiet, or the request's usual alert. */
   noReply: 'quiet' | 'alert' = 'quiet',
 ): void {
-  const req: ScreenRequest = { path: 'customer/getDepUserList.api', method: 'get', values: {}, fail: 'none' };
+  const req: ScreenRequest = { ...colleagues(), fail: 'none' };
   if (noReply === 'quiet') req.noReply = 'none';
   void send(req).then((ret) => {
     if (ret) controls.setColleagues(ret.data);
