@@ -86,10 +86,21 @@ export const returnLead = (f: { customerid: string; reason: string; sdesc: strin
 
 // ---- a lead's detail
 
-/** The lead itself, as the detail screens show it. */
+/** The lead itself, as the detail screens show it and the lead form reads it. */
 export type LeadRecord = {
   pkid?: unknown;
   studentname?: unknown;
+  tel?: unknown;
+  sex?: unknown;
+  grade?: unknown;
+  clazz?: unknown;
+  studentsource?: unknown;
+  marketer?: unknown;
+  economics?: unknown;
+  studentschool?: unknown;
+  showstudentschool?: unknown;
+  makeuplesson?: unknown;
+  introducer?: unknown;
   status?: unknown;
   level?: unknown;
   showfollowupstatus?: unknown;
@@ -114,7 +125,7 @@ export type LeadRecord = {
 };
 
 /** A course the lead is interested in. */
-export type LeadCourse = { showsubject?: unknown; showclasstype?: unknown; depname?: unknown };
+export type LeadCourse = { subject?: unknown; classtype?: unknown; schoolid?: unknown; showsubject?: unknown; showclasstype?: unknown; depname?: unknown };
 
 /** A recent exam of the lead. */
 export type LeadScore = { subject?: unknown; showsubject?: unknown; score?: unknown; rank?: unknown; classrank?: unknown; graderank?: unknown };
@@ -155,7 +166,10 @@ export const leadFormDetailUrl = (customerid: string): string => apiUrl('custome
 /** Where the lead form's multipart save goes: a new lead, or the stored one changed. */
 export const leadSavePath = (mode: 'add' | 'upd'): string => (mode === 'add' ? 'customer/customerAddApi.api' : 'customer/customerUpdApi.api');
 
-/** The lead form's marketer choices. */
+/** A marketer of the lead form's "市场" choices. */
+export type Marketer = { pkid?: unknown; name?: unknown; phone?: unknown; sex?: unknown };
+
+/** The lead form's marketer choices (`Marketer` rows). */
 export const marketerList = () => apiCall<{ shichangList?: unknown }>('customer/getMarketer.api');
 
 // ---- extraction
