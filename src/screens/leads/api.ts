@@ -152,8 +152,10 @@ export type TrialLesson = {
 
 export type LeadDetailData = { customerMap?: unknown; listenList?: unknown; scoreList?: unknown; courseList?: unknown };
 
+const CUSTOMER_DETAIL = 'customer/customerDetailByIdApi.api';
+
 /** One lead with its courses, exams and trial lessons. */
-export const customerDetail = (f: { pkid: string }) => apiCall<LeadDetailData>('customer/customerDetailByIdApi.api', f);
+export const customerDetail = (f: { pkid: string }) => apiCall<LeadDetailData>(CUSTOMER_DETAIL, f);
 
 /** The lead form's own query keys after the request tail; the key is percent-encoded. */
 export function detailQuery(customerid: string): string {
@@ -161,7 +163,7 @@ export function detailQuery(customerid: string): string {
 }
 
 /** The lead form reads the stored lead by its address alone (no form fields). */
-export const leadFormDetailUrl = (customerid: string): string => apiUrl('customer/customerDetailByIdApi.api', detailQuery(customerid));
+export const leadFormDetailUrl = (customerid: string): string => apiUrl(CUSTOMER_DETAIL, detailQuery(customerid));
 
 /** Where the lead form's multipart save goes: a new lead, or the stored one changed. */
 export const leadSavePath = (mode: 'add' | 'upd'): string => (mode === 'add' ? 'customer/customerAddApi.api' : 'customer/customerUpdApi.api');
