@@ -4,7 +4,6 @@
 import { textOf as text } from '@/helpers/format';
 import type { UploadPart } from '@/request/upload';
 
-export const ADD_PATH = 'communicate/communicateAddApi.api';
 export const MAX_PICTURES = 6;
 export const MAX_TEXT = 500;
 

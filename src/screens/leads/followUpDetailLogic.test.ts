@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  COMMENT_PATH,
-  REPLY_PATH,
   callAllowed,
   canSend,
   commentsOf,
@@ -53,12 +51,12 @@ describe('what shows of comments and replies', () => {
 
 describe('the input', () => {
   it.each([
-    ['the record', { kind: 'record' as const }, '评论(李老师)：', COMMENT_PATH, { communicateId: 'F1', content: '好' }],
+    ['the record', { kind: 'record' as const }, '评论(李老师)：', 'communicateComment/communicateCommentAddApi.api', { communicateId: 'F1', content: '好' }],
     [
       'a comment',
       { kind: 'comment' as const, pkid: 'M2', commentname: '孙丽' },
       '回复(孙丽)：',
-      REPLY_PATH,
+      'communicateReply/communicateReplyAddApi.api',
       { commentId: 'M2', content: '好', communicateId: 'F1' },
     ],
   ])('targets %s', (_c, target, placeholder, path, values) => {

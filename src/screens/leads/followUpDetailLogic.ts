@@ -5,24 +5,19 @@
 import { textOf as text } from '@/helpers/format';
 import { fileUrl } from '@/components/media/fileUrl';
 import type { PhoneRecord } from '@/composables/call/numberChooser';
+import { addComment, addReply, type FollowUpComment, type FollowUpDetailData, type FollowUpReply } from './api';
 
 export { nameIntercept, strfirst } from '@/composables/call/display';
-
-export const DETAIL_PATH = 'communicate/communicateDetailApi.api';
-export const COMMENT_PATH = 'communicateComment/communicateCommentAddApi.api';
-export const REPLY_PATH = 'communicateReply/communicateReplyAddApi.api';
-export const AGREE_PATH = 'communicateAgree/communicateAgreeAddApi.api';
 
 /** Comments shown before "查看全部"; replies of a comment before "查看更多回复". */
 export const COMMENTS_SHOWN = 5;
 export const REPLIES_SHOWN = 3;
 
-type Row = Record<string, any>;
-const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
 /** The comments of a detail reply, each with its replies as a list (missing lists are empty). */
-export function commentsOf(detail: Row | null | undefined): Row[] {
-  return list(detail?.commentList).map((c) => ({ ...c, replyList: list(c.replyList) }));
+export function commentsOf(detail: FollowUpDetailData | null | undefined): FollowUpComment[] {
+  return list<FollowUpComment & { replyList?: unknown }>(detail?.commentList).map((c) => ({ ...c, replyList: list<FollowUpReply>(c.replyList) }));
 }
 
 /** The comments on screen: the first five until all are asked for. */
@@ -56,9 +51,9 @@ export function placeholderFor(target: InputTarget, communicatename: unknown): s
 }
 
 /** The request a send makes for the target. */
-export function sendRequest(target: InputTarget, id: string, content: string): { path: string; values: Record<string, string> } {
-  if (target.kind === 'comment') return { path: REPLY_PATH, values: { commentId: target.pkid, content, communicateId: id } };
-  return { path: COMMENT_PATH, values: { communicateId: id, content } };
+export function sendRequest(target: InputTarget, id: string, content: string) {
+  if (target.kind === 'comment') return addReply({ commentId: target.pkid, content, communicateId: id });
+  return addComment({ communicateId: id, content });
 }
 
 /** "发送" is offered while the field holds any text (blanks included); else the like icon. */
@@ -70,7 +65,7 @@ export const canSend = (value: string): boolean => value.length > 0;
  */
 export function raiseCommentCount(handed: unknown, id: string, loadedCount: number): boolean {
   if (!handed || typeof handed !== 'object') return false;
-  const row = handed as Row;
+  const row = handed as { pkid?: unknown; commentnum?: unknown };
   if (text(row.pkid) !== id || id === '') return false;
   row.commentnum = loadedCount + 1;
   return true;
@@ -80,12 +75,12 @@ export function raiseCommentCount(handed: unknown, id: string, loadedCount: numb
 export const callAllowed = (ismine: unknown): boolean => text(ismine) === '1';
 
 /** The record's three numbers as the shared chooser reads them; a missing number is empty. */
-export function detailNumbers(detail: Row | null | undefined): PhoneRecord {
+export function detailNumbers(detail: FollowUpDetailData | null | undefined): PhoneRecord {
   return { phone: text(detail?.tel), fatherphone: text(detail?.fatherphone), motherphone: text(detail?.motherphone) };
 }
 
 /** The dial-result dialog's lead: the detail under the lead's own id. */
-export function callLead(detail: Row): Row {
+export function callLead(detail: FollowUpDetailData) {
   return { studentname: detail.studentname, pkid: detail.customerid, schoolid: detail.schoolid, level: detail.level, personname: detail.personname };
 }
 
@@ -93,7 +88,7 @@ export function callLead(detail: Row): Row {
 export const followerText = (communicatename: unknown): string => '当前跟进人：' + (text(communicatename) || '无');
 
 /** The lead's picture behind the reply's prefix; null (the name's first character) without one. */
-export const detailAvatar = (detail: Row | null | undefined): string | null => (text(detail?.headimg) ? fileUrl(detail?.httpUrl, detail?.headimg) : null);
+export const detailAvatar = (detail: FollowUpDetailData | null | undefined): string | null => (text(detail?.headimg) ? fileUrl(detail?.httpUrl, detail?.headimg) : null);
 
 /** The shown like count: the loaded one plus the likes accepted since. */
 export function likeCount(agreenum: unknown, accepted: number): number {

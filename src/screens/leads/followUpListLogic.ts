@@ -3,6 +3,7 @@
 
 import { textOf as text } from '@/helpers/format';
 import { fileUrl } from '@/components/media/fileUrl';
+import type { FollowUpListFields } from './api';
 
 export { nameIntercept, strfirst } from '@/composables/call/display';
 
@@ -26,10 +27,9 @@ export const COMMUNICATE_QUICK = ['KE_HU_ZHUANG_TAI', 'GEN_JIN_ZHUANG_TAI', 'YI_
 
 export const COMMUNICATE_SEARCH_KEY = 'communicatelist';
 export const COMMUNICATE_PLACEHOLDER = '学员姓名/电话/跟进人/家庭地址/生源学校/年级';
-export const LIST_PATH = 'communicate/communicateListApi.api';
 
 /** The request record: every field goes out on every page request, in this order. */
-export function communicateConditions(): Record<string, unknown> {
+export function communicateConditions(): FollowUpListFields {
   return {
     pagenum: 1,
     sex: '',

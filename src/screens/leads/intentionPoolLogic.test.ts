@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ScreenRequest } from '@/composables/request/screenRequest';
-import { OCCUPY_PATH, occupyLead, poolConditions, poolStatefilter, trialBoxes } from './intentionPoolLogic';
+import { occupyLead, poolConditions, poolStatefilter, trialBoxes } from './intentionPoolLogic';
 
 describe('pool request record', () => {
   it('holds the fields in the order the server reads them, personid always empty', () => {
@@ -42,7 +42,7 @@ describe('claiming a lead', () => {
       return reply as never;
     };
     await expect(occupyLead({ send, lists, pkid: 2, tip })).resolves.toBe(ok);
-    expect(sent).toEqual([{ path: OCCUPY_PATH, values: { customerid: '2' }, fail: 'pass' }]);
+    expect(sent).toEqual([{ path: 'customer/customerOccupyApi.api', values: { customerid: '2' }, fail: 'pass' }]);
     expect(lists.map((r) => r.pkid)).toEqual(left);
     // in place: the list keeps its own array, so a kept-alive screen showing it follows
     expect(lists).toBe(before);

@@ -5,8 +5,7 @@ import type { ScreenRequest } from '@/composables/request/screenRequest';
 import { removeRowsByPkid } from '@/state/appStore';
 import type { ReplyEnvelope } from '@/request/request';
 import { statefilter } from './leadCard';
-
-type Row = Record<string, any>;
+import { claimLead, type LeadRow, type PoolFields, type TrialLesson } from './api';
 
 /** The pool's filter groups, in their order. */
 export const POOL_GROUPS = [
@@ -30,10 +29,8 @@ export const POOL_FIELD_GROUPS = ['校区', '客户状态', '意向类型', '跟
 export const POOL_SEARCH_KEY = 'intentionalplllist';
 export const POOL_SEARCH_PLACEHOLDER = '学员姓名/电话/跟进人/家庭地址/生源学校/年级';
 
-export const OCCUPY_PATH = 'customer/customerOccupyApi.api';
-
 /** The pool's request record, in the order the server reads it; `personid` is always empty. */
-export function poolConditions(): Record<string, unknown> {
+export function poolConditions(): PoolFields {
   return {
     pagenum: 1,
     sex: '',
@@ -59,7 +56,7 @@ export const poolStatefilter = (code: unknown): string => statefilter(code, '');
 export interface OccupyOptions {
   send: (req: ScreenRequest) => Promise<ReplyEnvelope | undefined>;
   /** The pool list's own rows; the claimed lead leaves them in place. */
-  lists: Row[] | '' | null | undefined;
+  lists: LeadRow[] | '' | null | undefined;
   pkid: unknown;
   tip: (text: string) => void;
 }
@@ -69,7 +66,7 @@ export interface OccupyOptions {
  * the pool's rows (the total the server sent stays). Resolves whether the claim went through.
  */
 export async function occupyLead(o: OccupyOptions): Promise<boolean> {
-  const ret = await o.send({ path: OCCUPY_PATH, values: { customerid: o.pkid === undefined || o.pkid === null ? '' : String(o.pkid) }, fail: 'pass' });
+  const ret = await o.send({ ...claimLead({ customerid: o.pkid === undefined || o.pkid === null ? '' : String(o.pkid) }), fail: 'pass' });
   if (!ret) return false;
   const message = ret.message === undefined || ret.message === null ? '' : String(ret.message);
   if (message) o.tip(message);
@@ -82,14 +79,14 @@ const isEmptyText = (v: unknown) => v === '';
 
 export interface TrialBox {
   kind: 'summary' | 'detail';
-  row: Row;
+  row: TrialLesson;
 }
 
 /**
  * The pool detail's trial-lesson panel: a summary of every lesson, the summary again of each
  * lesson without feedback, then a detail box of every lesson.
  */
-export function trialBoxes(userlist: Row[]): { before: TrialBox[]; after: TrialBox[] } {
+export function trialBoxes(userlist: TrialLesson[]): { before: TrialBox[]; after: TrialBox[] } {
   const rows = Array.isArray(userlist) ? userlist.filter((r) => r && typeof r === 'object') : [];
   const before: TrialBox[] = [...rows.map((row) => ({ kind: 'summary' as const, row })), ...rows.filter((r) => isEmptyText(r.feedback)).map((row) => ({ kind: 'summary' as const, row }))];
   const after: TrialBox[] = rows.map((row) => ({ kind: 'detail' as const, row }));

@@ -4,6 +4,7 @@ import { computed } from 'vue';
 import { starCount } from '@/components/card/stars';
 import { strfirst } from '@/composables/call/display';
 import { fileUrl } from '@/components/media/fileUrl';
+import type { LeadRow } from './api';
 
 /** The card's follow-up state text; nothing for a missing value, `other` for an unknown code. */
 export function statefilter(code: unknown, other = '未设定'): string {
@@ -32,7 +33,7 @@ export function statusMark(status: unknown): { text: string; kind: 'enrolled' | 
 
 /** What every lead card shows of its row: the stars lit, the status mark, the picture (an
  *  http(s) address only, else none) and the name's first character in its place. */
-export function useLeadCardFace(props: { row: Record<string, any>; httpUrl: unknown }) {
+export function useLeadCardFace(props: { row: LeadRow; httpUrl: unknown }) {
   return {
     lit: computed(() => starCount(props.row.level)),
     mark: computed(() => statusMark(props.row.status)),

@@ -5,8 +5,6 @@ import { dialable, textOf as text } from '@/helpers/format';
 
 export { communicateConditions as chooserConditions, COMMUNICATE_GROUPS, COMMUNICATE_QUICK, COMMUNICATE_PLACEHOLDER } from './followUpListLogic';
 
-export const CHOOSER_PATH = 'customer/customerListApi.api';
-
 export interface ChooserLine {
   label: '我的' | '父亲电话' | '母亲电话';
   /** The number as shown (white space removed). */

@@ -3,6 +3,7 @@
 
 import { singleNumber } from '@/composables/call/numberChooser';
 import { fileUrl } from '@/components/media/fileUrl';
+import type { LeadCourse, LeadDetailData, LeadRecord, LeadScore, TrialLesson } from './api';
 
 export { nameIntercept, strfirst } from '@/composables/call/display';
 
@@ -84,13 +85,12 @@ export function avatarUrl(lead: { httpUrl?: unknown; headimg?: unknown }): strin
   return fileUrl(lead.httpUrl, lead.headimg);
 }
 
-type Row = Record<string, any>;
-const rows = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
+const rows = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 /** A lead detail reply's `data` as both detail screens show it; missing parts come out empty. */
-export function leadDetail(data: unknown): { map: Row; img: string | null; scorelist: Row[]; userlist: Row[]; courselist: Row[] } {
-  const d = (data && typeof data === 'object' ? data : {}) as Row;
-  const map = (d.customerMap && typeof d.customerMap === 'object' ? d.customerMap : {}) as Row;
+export function leadDetail(data: unknown): { map: LeadRecord; img: string | null; scorelist: LeadScore[]; userlist: TrialLesson[]; courselist: LeadCourse[] } {
+  const d = (data && typeof data === 'object' ? data : {}) as LeadDetailData;
+  const map = (d.customerMap && typeof d.customerMap === 'object' ? d.customerMap : {}) as LeadRecord;
   return { map, img: avatarUrl(map), scorelist: rows(d.scoreList), userlist: rows(d.listenList), courselist: rows(d.courseList) };
 }
 

@@ -5,6 +5,7 @@
 import { textOf as text } from '@/helpers/format';
 import { zAdd } from '@/helpers/decimal';
 import { dict, dictGroup, type DictionaryItem } from '@/state/globals';
+import type { ExtractConditions, ExtractFields, SourceCountFields } from './api';
 
 /** The stocks to draw from, in their order. */
 export const SOURCE_ARR = [
@@ -110,7 +111,7 @@ export function extractGap(f: ExtractForm): string | null {
 
 const joined = (list: Choice[]) => list.map((c) => c.value).join(',');
 
-function conditionFields(f: ExtractForm) {
+function conditionFields(f: ExtractForm): ExtractConditions {
   return {
     branchid: f.authbranch,
     studentsource: joined(f.zslyArr),
@@ -122,12 +123,12 @@ function conditionFields(f: ExtractForm) {
   };
 }
 
-export function countValues(f: ExtractForm): Record<string, string> {
+export function countValues(f: ExtractForm): SourceCountFields {
   const c = conditionFields(f);
   return { status: f.status, limit: amountOf(f), ...c };
 }
 
-export function extractValues(f: ExtractForm): Record<string, string> {
+export function extractValues(f: ExtractForm): ExtractFields {
   const c = conditionFields(f);
   return { status: f.status, num: amountOf(f), ...c, schoolid: f.classShool };
 }

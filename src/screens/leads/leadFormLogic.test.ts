@@ -7,7 +7,6 @@ import {
   changeNav,
   checkBeforeSave,
   collectValue,
-  detailQuery,
   emptyExam,
   emptyForm,
   fillFromDetail,
@@ -22,6 +21,7 @@ import {
   type FormChoices,
   type LeadForm,
 } from './leadFormLogic';
+import { detailQuery } from './api';
 
 const DICTIONARY = {
   XING_BIE: { name: '性别', data: [{ name: '男', value: 'NAN' }, { name: '女', value: 'NV' }, { name: '未知', value: 'WEI_ZHI' }] },

@@ -4,8 +4,8 @@
 import { textOf } from '@/helpers/format';
 import type { FeederSchool } from '@/components/filter/filterGroups';
 import type { UploadPart } from '@/request/upload';
-import { encodeQueryValue } from '@/helpers/query';
 import { dayColumns, dayText } from '@/composables/datefilter/dates';
+import type { LeadCourse, LeadDetailData, LeadRecord, LeadScore, Marketer } from './api';
 
 export type FormMode = 'add' | 'upd';
 
@@ -174,8 +174,9 @@ export function emptyForm(mode: FormMode, choices?: Pick<FormChoices, 'sex'>): L
 }
 
 export const text = textOf;
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-const rows = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.map(record) : []);
+/** A part of a reply read as an object of the fields `T` names; anything else has none of them. */
+const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
+const rows = <T extends object>(v: unknown): T[] => (Array.isArray(v) ? v.map((x) => record<T>(x)) : []);
 
 // ---- choices
 
@@ -190,7 +191,7 @@ const toChoices = (items: unknown): Choice[] =>
 
 /** The form's choices from the dictionary (copies; the dictionary itself is left alone). */
 export function formChoices(dictionary: Record<string, unknown>): FormChoices {
-  const group = (code: string) => toChoices(record(dictionary[code]).data);
+  const group = (code: string) => toChoices(record<{ data?: unknown }>(dictionary[code]).data);
   const school = (Array.isArray(dictionary.SCHOOL) ? (dictionary.SCHOOL as DictItemLike[]) : [])
     .filter((s) => s && typeof s === 'object')
     .map((s) => ({ text: text(s.name), value: text(s.value ?? s.id) }));
@@ -212,7 +213,7 @@ export function formChoices(dictionary: Record<string, unknown>): FormChoices {
 /** The "市场" choices: "无" first, then the marketers in reply order, numbers masked. */
 export function marketerChoices(shichangList: unknown): Choice[] {
   const out: Choice[] = [{ text: '无', value: NO_MARKETER }];
-  for (const row of rows(shichangList)) {
+  for (const row of rows<Marketer>(shichangList)) {
     const name = text(row.name);
     const phone = text(row.phone);
     let shown = name;
@@ -427,19 +428,7 @@ export function formParts(mode: FormMode, value: LeadValue, photo: File | null, 
   return parts;
 }
 
-export const SAVE_PATH: Record<FormMode, string> = {
-  add: 'customer/customerAddApi.api',
-  upd: 'customer/customerUpdApi.api',
-};
-
 // ---- loading the stored lead
-
-export const DETAIL_PATH = 'customer/customerDetailByIdApi.api';
-
-/** The detail's own query keys after the request tail; the key is percent-encoded. */
-export function detailQuery(customerid: string): string {
-  return '&showmenu=false&pkid=' + encodeQueryValue(customerid);
-}
 
 /** Institution rows from the stored list: split at every "," when its first piece is set. */
 export function splitInstitutions(stored: string): string[] {
@@ -449,8 +438,8 @@ export function splitInstitutions(stored: string): string[] {
 
 /** Fills the form from the detail reply's `data`; gives the stored photo's address ('' for none). */
 export function fillFromDetail(form: LeadForm, data: unknown, choices: Pick<FormChoices, 'sex' | 'makeup'>): string {
-  const d = record(data);
-  const m = record(d.customerMap);
+  const d = record<LeadDetailData>(data);
+  const m = record<LeadRecord>(d.customerMap);
   const v = form.value;
   v.studentname = text(m.studentname);
   v.tel = text(m.tel);
@@ -476,8 +465,8 @@ export function fillFromDetail(form: LeadForm, data: unknown, choices: Pick<Form
   v.introducer = text(m.introducer);
   v.address = text(m.address);
   v.economicsdesc = text(m.economicsdesc);
-  form.intentions = rows(d.courseList).map((r) => ({ subject: text(r.subject), classtype: text(r.classtype), schoolid: text(r.schoolid) }));
-  const scores = rows(d.scoreList);
+  form.intentions = rows<LeadCourse>(d.courseList).map((r) => ({ subject: text(r.subject), classtype: text(r.classtype), schoolid: text(r.schoolid) }));
+  const scores = rows<LeadScore>(d.scoreList);
   v.classrank = text(scores[0]?.classrank);
   v.graderank = text(scores[0]?.graderank);
   form.exams = scores.length ? scores.map((r) => ({ subject: text(r.subject), score: text(r.score), rank: text(r.rank) })) : [emptyExam()];

@@ -19,6 +19,8 @@ import {
 import { createReentry, type EntryContext } from '@/composables/route/reentry';
 import { singleNumber } from '@/composables/call/numberChooser';
 import { nameIntercept, statefilter } from './leadCard';
+import { releaseLeads, transferLeads, type LeadListFields } from './api';
+import type { ApiCall } from '@/request/api';
 
 // The tabs, filters, sort and selection of the lead-style lists: the lead list, the follow-up
 // list, the intention pool, the lead chooser and the dial screen's lead tab. What differs
@@ -29,12 +31,35 @@ import { nameIntercept, statefilter } from './leadCard';
 export { nameIntercept, statefilter };
 export type { FilterGroup, FilterGroups, FilterItem } from '@/components/filter/filterGroups';
 
-type Row = Record<string, any>;
+/** What the controls read and mark on a row: its key, and whether it is chosen. */
+export type ListRow = { pkid?: unknown; isChoosed?: boolean };
 
 /** The lead list's groups, in its order. */
 export const LEAD_LIST_GROUPS = ['SCHOOL', 'KE_HU_ZHUANG_TAI', 'XING_BIE', 'NIAN_JI', 'GEN_JIN_ZHUANG_TAI', 'YI_XIANG_JI_BIE', 'ZHAO_SHENG_LAI_YUAN'];
 /** The lead list's quick drop-downs: these groups, in the groups' order. */
 export const LEAD_LIST_QUICK = ['KE_HU_ZHUANG_TAI', 'GEN_JIN_ZHUANG_TAI', 'YI_XIANG_JI_BIE'];
+
+/** The lead list's request record, in the order the server reads it. */
+export function leadListConditions(): LeadListFields {
+  return {
+    pagenum: 1,
+    sex: '',
+    schoolid: '',
+    grade: '',
+    level: '',
+    followupstatus: '',
+    datasource: '',
+    ordertype: '',
+    order: 1,
+    status: '',
+    listenStatus: '',
+    personid: '',
+    name: '',
+    studentschool: '',
+    pkids: '',
+    marketer: '',
+  };
+}
 
 function refill<T>(target: T[], items: T[]): void {
   target.splice(0, target.length, ...items);
@@ -89,9 +114,6 @@ export interface TreePerson {
 /** Bottom bar: `btn1` "我的" set, `btn2` "他人" set, `btn3` release selection, `btn4` transfer selection. */
 export type BarMode = 'btn1' | 'btn2' | 'btn3' | 'btn4';
 
-/** The release and transfer requests of the lead lists. */
-export const LEAD_LIST_PATHS = { release: 'customer/freeCustomerApi.api', transfer: 'customer/customerTransferApi.api' } as const;
-
 /**
  * What an entry that counts does after the first: `'mine'` clears the search and runs "我的"
  * (the lead and follow-up lists), `'filters'` clears the search, the filters and the feeder
@@ -100,7 +122,7 @@ export const LEAD_LIST_PATHS = { release: 'customer/freeCustomerApi.api', transf
  */
 export type EntryReset = 'mine' | 'filters' | 'none';
 
-export interface LeadListControlsOptions<R extends Row = Row> {
+export interface LeadListControlsOptions<R extends ListRow = ListRow> {
   /** The request record; the controls write `personid`, `ordertype`, `order`, `studentschool`, `marketer`. */
   conditionstrs: Record<string, unknown>;
   /** Filter groups (see `buildFilterGroups`). */
@@ -125,18 +147,17 @@ export interface LeadListControlsOptions<R extends Row = Row> {
   modes?: { mine?: BarMode; other?: BarMode };
   /** Keys of the sort menu (default the lead lists'). */
   sortKeys?: readonly SortKeyDef[];
-  /** Release and transfer paths (default the lead list's). */
+  /** A list's own release and transfer paths (default those of `releaseLeads` and `transferLeads`). */
   paths?: { release?: string; transfer?: string };
   /** Sends the release and transfer (default `screenRequest`; screens pass their `useScreenRequest().send`). */
   send?: (req: ScreenRequest) => Promise<ReplyEnvelope | undefined>;
 }
 
 /** The filter, sort, tab and selection controls of a lead list. */
-export function leadListControls<R extends Row = Row>(opts: LeadListControlsOptions<R>) {
+export function leadListControls<R extends ListRow = ListRow>(opts: LeadListControlsOptions<R>) {
   const { conditionstrs, groups, lists } = opts;
   const mineMode: BarMode = opts.modes?.mine ?? 'btn1';
   const otherMode: BarMode = opts.modes?.other ?? 'btn2';
-  const paths = { ...LEAD_LIST_PATHS, ...opts.paths };
   const state = reactive({
     /** Conditions in force, newest first (shared with the side panel). */
     conditionArr: [] as FilterItem[],
@@ -193,7 +214,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
   }
 
   function clearSelection(): void {
-    for (const r of lists) if (r.isChoosed) (r as Row).isChoosed = false;
+    for (const r of lists) if (r.isChoosed) r.isChoosed = false;
     state.DataListChoosed.splice(0);
   }
 
@@ -259,12 +280,12 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     state.mode = otherMode;
   }
 
-  /** The colleagues of `customer/getDepUserList.api`. */
+  /** The colleagues of the `colleagues` reply. */
   function setColleagues(users: unknown): void {
     const list = Array.isArray(users) ? users : [];
     refill(
       state.other,
-      list.filter((u) => u && typeof u === 'object').map((u: Row) => ({ ...u, pkid: String(u.pkid ?? ''), name: String(u.name ?? ''), choosed: false })),
+      list.filter((u) => u && typeof u === 'object').map((u: { pkid?: unknown; name?: unknown }) => ({ ...u, pkid: String(u.pkid ?? ''), name: String(u.name ?? ''), choosed: false })),
     );
     state.disabled = state.other.length === 0;
   }
@@ -431,16 +452,16 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
     const i = (state.DataListChoosed as R[]).findIndex((r) => toRaw(r) === toRaw(row));
     if (i >= 0) {
       state.DataListChoosed.splice(i, 1);
-      (row as Row).isChoosed = false;
+      row.isChoosed = false;
     } else {
       state.DataListChoosed.push(row as never);
-      (row as Row).isChoosed = true;
+      row.isChoosed = true;
     }
   }
 
   function totalselection(): void {
     if (state.totalSelectionText === '全选') {
-      for (const r of lists) (r as Row).isChoosed = true;
+      for (const r of lists) r.isChoosed = true;
       refill(state.DataListChoosed as R[], lists.slice());
       state.totalSelectionText = '取消全选';
     } else {
@@ -460,19 +481,19 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
   function dropChosen(): void {
     const gone = new Set((state.DataListChoosed as R[]).map((r) => toRaw(r)));
     for (let i = lists.length - 1; i >= 0; i--) if (gone.has(toRaw(lists[i]))) lists.splice(i, 1);
-    for (const r of gone) (r as Row).isChoosed = false;
+    for (const r of gone) r.isChoosed = false;
     state.DataListChoosed.splice(0);
   }
 
   function restoreSelectAll(): void {
     if (state.totalSelectionText === '取消全选') {
-      for (const r of lists) (r as Row).isChoosed = false;
+      for (const r of lists) r.isChoosed = false;
       state.totalSelectionText = '全选';
     }
   }
 
   // A request without a reply alerts the error's `msg`; a reply is judged here whatever its `success`.
-  const send = (path: string, values: Record<string, unknown>) => (opts.send ?? screenRequest)({ path, values, fail: 'pass' });
+  const send = (call: ApiCall, ownPath: string | undefined) => (opts.send ?? screenRequest)({ ...call, ...(ownPath ? { path: ownPath } : {}), fail: 'pass' });
   const message = (ret: { message?: unknown }) => (ret.message === undefined || ret.message === null ? '' : String(ret.message));
 
   function releaseconfirm(): void {
@@ -485,7 +506,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       'c',
       (r) => {
         if (r.buttonIndex !== 2) return;
-        void send(paths.release, { customerid: chosenIds() }).then((ret) => {
+        void send(releaseLeads({ customerid: chosenIds() }), opts.paths?.release).then((ret) => {
           if (!ret) return;
           func.toast(message(ret));
           if (ret.success === true && Number(ret.statusCode) === 1) dropChosen();
@@ -517,7 +538,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
       'c',
       (r) => {
         if (r.buttonIndex !== 2) return;
-        void send(paths.transfer, { customerids: chosenIds(), userid: String(to.id) }).then((ret) => {
+        void send(transferLeads({ customerids: chosenIds(), userid: String(to.id) }), opts.paths?.transfer).then((ret) => {
           if (!ret) return;
           func.toast(message(ret));
           if (ret.success === true) {
@@ -625,7 +646,7 @@ export function leadListControls<R extends Row = Row>(opts: LeadListControlsOpti
   };
 }
 
-export type LeadListControls<R extends Row = Row> = ReturnType<typeof leadListControls<R>>;
+export type LeadListControls<R extends ListRow = ListRow> = ReturnType<typeof leadListControls<R>>;
 
 /** The number a card's call button dials at once; null opens the "拨号" chooser. */
 export function loneLeadNumber(row: { phone?: unknown; fatherphone?: unknown; motherphone?: unknown }): string | null {

@@ -3,8 +3,7 @@
 
 import { reactive } from 'vue';
 import { dictGroup, type DictionaryItem } from '@/state/globals';
-
-type Row = Record<string, any>;
+import type { TrialLesson, TrialListFields, TrialPageData } from './api';
 
 /** The status the list starts with, and its text in the bar. */
 export const FIRST_STATUS = { value: 'WEI_KAI_SHI', name: '未开始' } as const;
@@ -135,7 +134,7 @@ export function listenFilter(groups: ListenGroup[]) {
 export type ListenFilter = ReturnType<typeof listenFilter>;
 
 /** The list request's form fields, in the order the server reads them. */
-export function listenValues(pagenum: number, search: string, filter: Record<string, string>, status: string): Record<string, unknown> {
+export function listenValues(pagenum: number, search: string, filter: Record<string, string>, status: string): TrialListFields {
   return {
     pagenum,
     search,
@@ -174,7 +173,7 @@ export function cancellable(status: unknown): boolean {
 }
 
 /** A row is shown while it has a key (a cancelled one loses it). */
-export function rowShown(row: Row | null | undefined): boolean {
+export function rowShown(row: TrialLesson | null | undefined): boolean {
   return !!row && !!row.pkid;
 }
 
@@ -182,7 +181,7 @@ export function rowShown(row: Row | null | undefined): boolean {
  * A successful cancel, on the list's own objects: the row's key is cleared (its card goes)
  * and the total of the list's latest page reply drops by one.
  */
-export function applyCancel(handover: { item?: Row; userlist?: Row } | '' | null | undefined): void {
+export function applyCancel(handover: { item?: TrialLesson; userlist?: TrialPageData } | '' | null | undefined): void {
   if (!handover || typeof handover !== 'object') return;
   if (handover.item && typeof handover.item === 'object') handover.item.pkid = '';
   const u = handover.userlist;
@@ -193,7 +192,7 @@ export function applyCancel(handover: { item?: Row; userlist?: Row } | '' | null
 }
 
 /** The detail's heading: name, course and grade run together. */
-export function detailHeading(info: Row): string {
+export function detailHeading(info: TrialLesson): string {
   const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return t(info.studentname) + t(info.coursename) + t(info.gradename);
 }
