@@ -71,3 +71,6 @@ export function pagedCall<R = Record<string, unknown>>(path: string, values?: (p
   return call;
 }
 
+
+/** The request layer's own call: the notice that this device's session ends for a relogin. */
+export const reloginNotice = () => apiCall<unknown>('login/delReloginUser.api');
