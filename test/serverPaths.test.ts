@@ -26,7 +26,7 @@ export function pathsNamed(text: string): string[] {
 }
 
 /** Folders whose calls have not reached an API module yet; each leaves this list when it has. */
-const STILL_SCATTERED = ['app', 'components', 'composables', 'request', 'screens/account', 'screens/approvals', 'screens/classes', 'screens/dialler', 'screens/home', 'screens/leads', 'screens/results', 'screens/students', 'services', 'start'];
+const STILL_SCATTERED = ['screens/approvals', 'screens/classes', 'screens/dialler', 'screens/home', 'screens/leads', 'screens/results', 'screens/students'];
 
 const scattered = (file: string) => STILL_SCATTERED.some((f) => file.startsWith(join('src', f) + sep));
 
