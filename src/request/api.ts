@@ -33,6 +33,9 @@ export interface ApiCall<D = unknown> {
   readonly replyData?: D;
 }
 
+/** The reply data type a call carries, for senders that take the type apart from the call. */
+export type ReplyData<C> = C extends ApiCall<infer D> ? D : never;
+
 export interface CallOptions {
   extraQuery?: string;
   method?: Method;

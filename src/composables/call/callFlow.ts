@@ -5,6 +5,7 @@ import { func } from '@/services/helperRecord';
 import { $alert, plainAlert } from '@/platform/alerts';
 import { platform } from '@/platform';
 import { apiUrl, request } from '@/request/request';
+import type { ReplyData } from '@/request/api';
 import { callPhone, saveQuickCall } from '@/composables/api';
 import { closeNumberChooser, openNumberChooser } from './numberChooser';
 import type { CallPerson, DialTarget, DialupConfirmApi, PhoneAddCommApi, ReturnObj } from './types';
@@ -87,7 +88,7 @@ function toastAt(message: string, at: MessageAt): void {
  */
 export async function placeServerCall(number: string, person: CallPerson, opts: { refreshCallRecords?: boolean; messageAt?: MessageAt } = {}): Promise<string | null> {
   const placing = callPhone({ tel: number });
-  const first = await request({ url: apiUrl(placing.path), method: 'post', data: { values: placing.values } });
+  const first = await request<ReplyData<typeof placing>>({ url: apiUrl(placing.path), method: 'post', data: { values: placing.values } });
   if (!first.ret) {
     $alert(JSON.stringify(first.err?.msg ?? ''), 'a');
     return null;
@@ -96,7 +97,7 @@ export async function placeServerCall(number: string, person: CallPerson, opts: 
   if (message) toastAt(message, opts.messageAt ?? 'top');
   if (first.ret.success !== true) return null;
   const record = saveQuickCall({ callee: number, studentname: person.studentname, source: person.source, refid: person.refid, refSessionIdrefid: first.ret.data ?? '' });
-  const second = await request<NonNullable<typeof record.replyData>>({ url: apiUrl(record.path), method: 'post', data: { values: record.values } });
+  const second = await request<ReplyData<typeof record>>({ url: apiUrl(record.path), method: 'post', data: { values: record.values } });
   if (!second.ret) {
     $alert(JSON.stringify(second.err?.msg ?? ''), 'a');
     return null;

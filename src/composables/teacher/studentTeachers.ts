@@ -28,7 +28,7 @@ export function teacherColumns(rows: unknown): TeacherItem[][] {
 
 export async function loadStudentTeachers(
   studentcode: string,
-  send: (req: ScreenRequest) => Promise<ReplyEnvelope | undefined> = screenRequest,
+  send: <T>(req: ScreenRequest & { replyData?: T }) => Promise<ReplyEnvelope<T> | undefined> = screenRequest,
 ): Promise<TeacherItem[][] | undefined> {
   const ret = await send({ ...studentTeachers({ studentcode }), fail: 'none' });
   return ret ? teacherColumns(ret.data) : undefined;
