@@ -10,6 +10,10 @@ let app: AppSession;
 beforeAll(async () => {
   app = await openApp({ viewport: { width: 375, height: 700 } });
   await loginWithDemo(app);
+  // A second after it mounts the frame asks for the unread count and the import notice, each
+  // under the progress display, which stands over every layer: the layers are looked at once
+  // both have been answered.
+  await app.page.waitForFunction(() => ['message/UnDealMsgCount.api', 'customerImp/getImportMsg.api'].every((p) => window.korvanaDevice.answered(p) >= 1));
 });
 afterAll(() => app?.close());
 

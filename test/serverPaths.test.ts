@@ -26,7 +26,7 @@ export function pathsNamed(text: string): string[] {
 }
 
 /** Folders whose calls have not reached an API module yet; each leaves this list when it has. */
-const STILL_SCATTERED = ['app', 'components', 'composables', 'request', 'screens/account', 'screens/home', 'services', 'start'];
+const STILL_SCATTERED: string[] = [];
 
 const scattered = (file: string) => STILL_SCATTERED.some((f) => file.startsWith(join('src', f) + sep));
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { apiCall, pagedCall, type ApiCall } from './api';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { apiCall, pagedCall, reloginNotice, type ApiCall, type ReplyData } from './api';
 
 // A call describes a request exactly as the screens wrote it before: fields in their order,
 // no `values` where none were given.
@@ -19,5 +19,10 @@ describe('api calls', () => {
     expect(call.url).toBe('m/list.api');
     expect(call.values?.(3)).toEqual({ keyword: 'x', pagenum: 3 });
     expect(pagedCall('m/list.api')).toStrictEqual({ url: 'm/list.api' });
+  });
+
+  it('a call carries its reply type for a sender that takes the type apart', () => {
+    expectTypeOf<ReplyData<ApiCall<{ quickCallId?: unknown }>>>().toEqualTypeOf<{ quickCallId?: unknown }>();
+    expectTypeOf<ReplyData<ReturnType<typeof reloginNotice>>>().toEqualTypeOf<unknown>();
   });
 });

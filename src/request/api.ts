@@ -33,6 +33,9 @@ export interface ApiCall<D = unknown> {
   readonly replyData?: D;
 }
 
+/** The reply data type a call carries, for senders that take the type apart from the call. */
+export type ReplyData<C> = C extends ApiCall<infer D> ? D : never;
+
 export interface CallOptions {
   extraQuery?: string;
   method?: Method;
@@ -71,3 +74,6 @@ export function pagedCall<R = Record<string, unknown>>(path: string, values?: (p
   return call;
 }
 
+
+/** The request layer's own call: the notice that this device's session ends for a relogin. */
+export const reloginNotice = () => apiCall<unknown>('login/delReloginUser.api');

@@ -5,6 +5,10 @@ import { callCode } from '@/services/calls/callLate';
 import { offlinetask } from '@/services/calls/offlineTask';
 import { usePlatform } from '@/platform';
 import { $ajax, RELOGIN_TOAST, reloginStops } from './request';
+// The modules whose paths start no queue run declare them as they load.
+import '@/app/api';
+import '@/services/calls/api';
+import '@/screens/results/api';
 
 describe('$ajax', () => {
   let http: ReturnType<typeof fakeHttp>;

@@ -3,6 +3,7 @@ import { announceRequestSent } from './announcements';
 import { $alert, $progress } from '@/platform/alerts';
 import { encodeQueryValue } from '@/helpers/query';
 import { platform, type ShellError } from '@/platform';
+import { reloginNotice } from './api';
 
 /** Every tenant-server reply. */
 export interface ReplyEnvelope<T = any> {
@@ -119,7 +120,7 @@ function relogin(): void {
     platform.app.restart();
   }, RELOGIN_FALLBACK_MS);
   _ajax({
-    url: apiUrl('login/delReloginUser.api'),
+    url: apiUrl(reloginNotice().path),
     type: 'post',
     data: {},
     // Only a reply counts; after a transport error the fallback restarts without a toast.

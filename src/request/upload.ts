@@ -1,7 +1,7 @@
 /**
  * Multipart posts through the promise-based HTTP client (pictures and the forms that carry them).
  *
- *   const { ret, err } = await postMultipart('sysUser/updUserImgApi.api', [{ name: 'file', value: file }]);
+ *   const { ret, err } = await postMultipart(userPicturePath(), [{ name: 'file', value: file }]);
  *
  * - Sent to `apiUrl(path)` (`https` + path + "?" + `local` + `extraQuery`) with a 30 s time-out.
  * - The parts go into the form in the order given; a `Blob`/`File` part keeps its file name

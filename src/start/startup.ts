@@ -9,21 +9,7 @@ import { platform } from '@/platform';
 import { $ajax, buildLocal } from '@/request/request';
 import { mamfunc } from '@/services/update/lateUpdate';
 import { queueLeftCapture } from '@/services/calls/callLate';
-
-export interface SyncAppData {
-  refresh?: number | string;
-  sign?: string;
-  dicJson?: { database?: Dictionary };
-  school?: { id: string | number; name: string; [k: string]: unknown }[];
-  SHENG_YUAN_XUE_XIAO?: Dictionary['SHENG_YUAN_XUE_XIAO'];
-  authSchool?: Dictionary['authSchool'];
-  authbranch?: Dictionary['authbranch'];
-  user?: Dictionary['userinfo'];
-  callEnable?: string;
-  leaveButtonShow?: string;
-  keshibuzuLimitattendance?: string;
-  menu?: MenuEntry[];
-}
+import { syncAppDataUrl, type SyncAppData } from '@/app/api';
 
 /**
  * Builds, caches and returns the dictionary. With `refresh` 0 the cached one stands;
@@ -145,7 +131,7 @@ export function apiready(): void {
     // A capture left by an app closed during its post-call dialog is queued alone.
     queueLeftCapture();
     $progress({ title: '正在加载', text: '请稍等' });
-    $ajax<SyncAppData>({ url: 'login/syncAppData.api?' + globals.local, noprogress: true }, (ret, err) => {
+    $ajax<SyncAppData>({ url: syncAppDataUrl(globals.local), noprogress: true }, (ret, err) => {
       if (!ret) {
         $progress({ title: '网络错误', text: err?.msg ?? '' });
         return;

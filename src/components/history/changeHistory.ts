@@ -2,8 +2,8 @@
 // student editor and the order-remark history ask for it.
 
 import { textOf as text } from '@/helpers/format';
+import type { HistoryFields, HistoryReplyRow } from '@/composables/api';
 
-export const HISTORY_PATH = 'sysOperateRecord/sysOperateRecordList.api';
 
 /** Whose history: a lead (its `pkid`), a student (its `studentid`) or an order (its id). */
 export interface HistoryTarget {
@@ -19,13 +19,9 @@ export interface HistoryRow {
 }
 
 /** The request's fields; `pagenum` only for a caller that pages through the history. */
-export function historyValues(target: HistoryTarget, pagenum?: number): Record<string, string | number> {
-  const v: Record<string, string | number> = { refid: target.refid };
-  if (target.kind === 'order') v.tablename = 't_edu_order';
-  else {
-    v.tablename = 't_edu_student';
-    v.bak1 = target.kind === 'lead' ? 'YI_XIANG' : 'xue_yuan';
-  }
+export function historyValues(target: HistoryTarget, pagenum?: number): HistoryFields {
+  const v: HistoryFields =
+    target.kind === 'order' ? { refid: target.refid, tablename: 't_edu_order' } : { refid: target.refid, tablename: 't_edu_student', bak1: target.kind === 'lead' ? 'YI_XIANG' : 'xue_yuan' };
   if (pagenum !== undefined) v.pagenum = pagenum;
   return v;
 }
@@ -36,5 +32,5 @@ export function historyRows(data: unknown): HistoryRow[] {
   if (!Array.isArray(rows)) return [];
   return rows
     .filter((r) => r && typeof r === 'object')
-    .map((r: Record<string, unknown>) => ({ columnname: text(r.columnname), username: text(r.username), createtime: text(r.createtime) }));
+    .map((r: HistoryReplyRow) => ({ columnname: text(r.columnname), username: text(r.username), createtime: text(r.createtime) }));
 }

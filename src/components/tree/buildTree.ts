@@ -1,11 +1,7 @@
 import { textOf as s } from '@/helpers/format';
-/** A node of the flat department / post / user list of `communicate/personTreeApi.api`. */
-export interface PersonNode {
-  id: string | number;
-  pid: string | number;
-  name: string;
-  /** "dep", "post" or "user" */
-  type: string;
+import type { PersonRow } from '@/composables/api';
+/** A node of the flat department / post / user list of `personTree()`, with the tree's own marks. */
+export interface PersonNode extends PersonRow {
   children?: PersonNode[];
   open?: boolean;
   zdycheck?: boolean;

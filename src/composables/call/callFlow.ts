@@ -5,6 +5,8 @@ import { func } from '@/services/helperRecord';
 import { $alert, plainAlert } from '@/platform/alerts';
 import { platform } from '@/platform';
 import { apiUrl, request } from '@/request/request';
+import type { ReplyData } from '@/request/api';
+import { callPhone, saveQuickCall } from '@/composables/api';
 import { closeNumberChooser, openNumberChooser } from './numberChooser';
 import type { CallPerson, DialTarget, DialupConfirmApi, PhoneAddCommApi, ReturnObj } from './types';
 
@@ -15,8 +17,6 @@ import type { CallPerson, DialTarget, DialupConfirmApi, PhoneAddCommApi, ReturnO
 export { closeNumberChooser, numberLines, openNumberChooser, singleNumber, type NumberLine, type PhoneRecord } from './numberChooser';
 export { nameIntercept, strfirst } from './display';
 
-export const CALL_PHONE_PATH = 'communicate/callPhone.api';
-export const SAVE_QUICK_CALL_PATH = 'quickCall/saveQuickCall.api';
 export const COPY_TOAST_SERVER = '正在呼叫，请等待，电话号码已复制';
 export const COPY_TOAST_PHONE = '电话号码已复制';
 /** Delay between a dialog's `deleteCallee` / `rfcur` and the screen's reload. */
@@ -73,7 +73,7 @@ export function studentCallBlocked(serverPlaced: boolean, isblack: unknown): boo
   return !serverPlaced && text(isblack) === '1';
 }
 
-/** Where the `communicate/callPhone.api` message shows: the lead screens at the top, the student screens in the middle. */
+/** Where the message of `callPhone` shows: the lead screens at the top, the student screens in the middle. */
 export type MessageAt = 'top' | 'middle';
 
 function toastAt(message: string, at: MessageAt): void {
@@ -82,12 +82,13 @@ function toastAt(message: string, at: MessageAt): void {
 }
 
 /**
- * The server-placed call sequence: `communicate/callPhone.api`, then `quickCall/saveQuickCall.api`.
+ * The server-placed call sequence: `callPhone`, then `saveQuickCall` (the composables' API module).
  * Resolves with the new `quickCallId`, or null when the sequence stopped (the user has been told).
  * `refreshCallRecords` false for the dial pad, which does not call `reflashcallrecode`.
  */
 export async function placeServerCall(number: string, person: CallPerson, opts: { refreshCallRecords?: boolean; messageAt?: MessageAt } = {}): Promise<string | null> {
-  const first = await request({ url: apiUrl(CALL_PHONE_PATH), method: 'post', data: { values: { tel: number } } });
+  const placing = callPhone({ tel: number });
+  const first = await request<ReplyData<typeof placing>>({ url: apiUrl(placing.path), method: 'post', data: { values: placing.values } });
   if (!first.ret) {
     $alert(JSON.stringify(first.err?.msg ?? ''), 'a');
     return null;
@@ -95,13 +96,8 @@ export async function placeServerCall(number: string, person: CallPerson, opts: 
   const message = text(first.ret.message);
   if (message) toastAt(message, opts.messageAt ?? 'top');
   if (first.ret.success !== true) return null;
-  const second = await request<{ quickCallId?: unknown }>({
-    url: apiUrl(SAVE_QUICK_CALL_PATH),
-    method: 'post',
-    data: {
-      values: { callee: number, studentname: person.studentname, source: person.source, refid: person.refid, refSessionIdrefid: first.ret.data ?? '' },
-    },
-  });
+  const record = saveQuickCall({ callee: number, studentname: person.studentname, source: person.source, refid: person.refid, refSessionIdrefid: first.ret.data ?? '' });
+  const second = await request<ReplyData<typeof record>>({ url: apiUrl(record.path), method: 'post', data: { values: record.values } });
   if (!second.ret) {
     $alert(JSON.stringify(second.err?.msg ?? ''), 'a');
     return null;

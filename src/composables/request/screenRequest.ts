@@ -1,10 +1,10 @@
 /**
  * The reply handling every screen repeats, in one place, over `request()`.
  *
- *   const { send } = useScreenRequest();            // in a component's setup
- *   const ret = await send<Detail>({ path: 'sysUser/userDetailApi.api', values: { id }, fail: 'toast' });
- *   if (!ret) return;                               // failed, shown per policy, or the screen was left
- *   use(ret.data);
+ *   const { send } = useScreenRequest();                              // in a component's setup
+ *   const ret = await send({ ...studentInfo({ studentcode }), fail: 'toast' }); // an API module's call
+ *   if (!ret) return;                          // failed, shown per policy, or the screen was left
+ *   use(ret.data);                             // typed by the call
  *
  * - `path`: module/action.api, sent to `https` + path + "?" + `local` (+ `extraQuery`);
  *   a full http(s) URL in `path` goes out as written (login, directory, app service).

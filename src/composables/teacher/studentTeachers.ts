@@ -11,8 +11,7 @@
 import { textOf as text } from '@/helpers/format';
 import { screenRequest, type ScreenRequest } from '@/composables/request/screenRequest';
 import type { ReplyEnvelope } from '@/request/request';
-
-export const TEACHER_PATH = 'communicate/findStuTeacherApi.api';
+import { studentTeachers, type TeacherRow } from '@/composables/api';
 
 /** One picker entry: the teacher's name, and the teacher's id as text. */
 export interface TeacherItem {
@@ -24,13 +23,13 @@ export interface TeacherItem {
 export function teacherColumns(rows: unknown): TeacherItem[][] {
   const list = Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : [];
   if (!list.length) return [];
-  return [list.map((r: { teachername?: unknown; teacherid?: unknown }) => ({ name: text(r.teachername), value: text(r.teacherid) }))];
+  return [list.map((r: TeacherRow) => ({ name: text(r.teachername), value: text(r.teacherid) }))];
 }
 
 export async function loadStudentTeachers(
   studentcode: string,
-  send: (req: ScreenRequest) => Promise<ReplyEnvelope | undefined> = screenRequest,
+  send: <T>(req: ScreenRequest & { replyData?: T }) => Promise<ReplyEnvelope<T> | undefined> = screenRequest,
 ): Promise<TeacherItem[][] | undefined> {
-  const ret = await send({ path: TEACHER_PATH, values: { studentcode }, fail: 'none' });
+  const ret = await send({ ...studentTeachers({ studentcode }), fail: 'none' });
   return ret ? teacherColumns(ret.data) : undefined;
 }

@@ -1,15 +1,14 @@
-import { settings } from '@/config/settings';
 import { lateConnects } from '@/services/contacts/lateConnects';
 import { dbfun } from '@/services/database/db';
 import { func } from '@/services/helperRecord';
 import { globals, type UserRow } from '@/state/globals';
 import { $alert } from '@/platform/alerts';
-import { encodeQueryValue } from '@/helpers/query';
 import { lsset } from '@/state/storage';
 import { platform } from '@/platform';
 import { getui } from '@/services/push/push';
 import { screenRequest, showNoReply } from '@/composables/request/screenRequest';
 import { buildLocal } from '@/request/request';
+import { loginForAppFirst, tenantDirectory, type DirectoryReply } from './api';
 
 // The login: tenant directory, tenant login, the local session row, device binding,
 // contact-book rebuild, then the main page is loaded anew.
@@ -32,12 +31,6 @@ export const loginTiming = {
   sicCapMs: 4000,
   reloadDelayMs: 800,
 };
-
-interface DirectoryReply {
-  err?: string | number;
-  data?: string;
-  msg?: string;
-}
 
 /**
  * Writes the row of this phone and company with status 1 and every other row with
@@ -95,9 +88,7 @@ export async function loginbtn(accountText: string, password: string): Promise<L
   const { phone, company } = splitAccount(account);
 
   // Directory unreachable: the attempt ends without a message.
-  const d = (await screenRequest({ path: settings.tenantDirectoryUrl + 'app.php?tenant=' + encodeQueryValue(company), method: 'get', fail: 'pass', noReply: 'none' })) as
-    | DirectoryReply
-    | undefined;
+  const d = (await screenRequest({ ...tenantDirectory(company), fail: 'pass', noReply: 'none' })) as DirectoryReply | undefined;
   if (!d) return 'no-directory';
   if (String(d.err) !== '0' || typeof d.data !== 'string' || !d.data) {
     $alert(JSON.stringify(d.msg ?? ''), 'a');
@@ -106,9 +97,8 @@ export async function loginbtn(accountText: string, password: string): Promise<L
   const base = d.data.endsWith('/') ? d.data : d.data + '/';
 
   let unreachable = false;
-  const ret = await screenRequest<{ name?: string; unionid?: string }>({
-    path: base + 'kv/login/loginForAppFirst.api',
-    values: { account, password: pwd },
+  const ret = await screenRequest({
+    ...loginForAppFirst(base, { account, password: pwd }),
     fail: 'toast',
     noReply(err) {
       unreachable = true;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boardCells, counterRed, cutDep, latestOnly, pictureOf, podium } from './board';
-import { CHOSEN_LIMIT, increase, loadLists, reduce, type AssembleEntry } from './boardSettingsLogic';
+import { CHOSEN_LIMIT, increase, loadLists, reduce } from './boardSettingsLogic';
+import type { AssembleEntry } from './api';
 import { topUpShown } from './homepageLogic';
 
 describe('home board', () => {

@@ -1,22 +1,5 @@
 // Rules of the home board and its ranking overlay.
-
-export interface BoardRow {
-  type?: string;
-  model?: string;
-  kz?: number | string;
-  name?: string;
-  [k: string]: unknown;
-}
-
-export interface RankRow {
-  atturl?: string;
-  belongername?: string;
-  username?: string;
-  depname?: unknown;
-  money?: unknown;
-  number?: unknown;
-  [k: string]: unknown;
-}
+import type { BoardRow, PeriodType, RankRow } from './api';
 
 export const BOARD_LIMIT = 8;
 export const WEEKLY_TARGET = 'ZHOU_MU_BIAO';
@@ -38,8 +21,7 @@ export function cutDep(depname: unknown): string {
 }
 
 export type Board = 1 | 2;
-export const PERIODS = ['month', 'week', 'day'] as const;
-export type PeriodType = (typeof PERIODS)[number];
+export const PERIODS = ['month', 'week', 'day'] as const satisfies readonly PeriodType[];
 
 export interface Place {
   /** 1, 2 or 3. */

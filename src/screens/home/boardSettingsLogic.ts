@@ -1,11 +1,5 @@
 // The board configuration's lists: what is chosen, what may still be added.
-
-export interface AssembleEntry {
-  pkid?: string | number;
-  name?: string;
-  totalnumber?: unknown;
-  [k: string]: unknown;
-}
+import type { AssembleEntry } from './api';
 
 export const CHOSEN_LIMIT = 9;
 

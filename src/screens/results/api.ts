@@ -1,6 +1,7 @@
 // The results' server calls: the user's figures of a period or a month, the results entries
 // and their confirmation, the ranking, and a branch's weekly revenue targets.
 import { apiCall, pagedCall } from '@/request/api';
+import { exemptFromQueueRun } from '@/services/calls/queueExempt';
 
 export type PeriodType = 'month' | 'week' | 'day';
 
@@ -28,7 +29,11 @@ export interface MyResultsData {
  * The user's figures, with the kind after the request tail: "month" for the recruitment home,
  * "1" for the home screen. No upload-queue run follows this request.
  */
-export const myResults = (type: 'month' | '1') => apiCall<MyResultsData>('achieveUser/getachieveUserByUserid.api', {}, { extraQuery: '&type=' + type });
+const MY_RESULTS = 'achieveUser/getachieveUserByUserid.api';
+// The user's figures (also the home screen's header) start no upload-queue run.
+exemptFromQueueRun(MY_RESULTS);
+
+export const myResults = (type: 'month' | '1') => apiCall<MyResultsData>(MY_RESULTS, {}, { extraQuery: '&type=' + type });
 
 /** The user's amount of a period. */
 export const periodAmount = (f: { type: PeriodType }) => apiCall<{ money?: unknown }>('achieveUser/getUserAchieve.api', f);

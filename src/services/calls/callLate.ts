@@ -4,6 +4,7 @@ import { datacall, hasCapture, queueMayHoldEntries } from './callStore';
 import { globals } from '@/state/globals';
 import { lateModule } from '@/helpers/later';
 import { onRequestSent } from '@/request/announcements';
+import { isExemptFromQueueRun } from './queueExempt';
 
 // The start's side of the call capture and the upload queue: their code arrives after the first
 // screen (or at the first use before that), and what is asked of it meanwhile waits, in order.
@@ -48,24 +49,11 @@ export function commitQueue(): void {
   else if (queueMayHoldEntries()) callCode.use((c) => c.offlinetask.commit());
 }
 
-/** Paths after which no upload-queue run is started. */
-export const QUEUE_EXEMPT_PATHS = [
-  'quickCall/saveQuickCallAndCommunicate.api',
-  'quickCall/saveCommunicate.api',
-  'quickCall/saveQuickCall.api',
-  'login/syncAppData.api',
-  'login/loginForAppFirst.api',
-  'message/UnDealMsgCount.api',
-  'customerImp/getImportMsg.api',
-  'assemble/getMyBoardInfoApp.api',
-  'achieveUser/getachieveUserByUserid.api',
-];
-
-/** After each request but those above, a queue run starts this long after it went out. */
+/** After each request but the exempt ones (see queueExempt.ts), a queue run starts this long after it went out. */
 export const RUN_AFTER_REQUEST_MS = 500;
 
 onRequestSent((url) => {
-  if (!QUEUE_EXEMPT_PATHS.some((p) => url.includes(p))) setTimeout(() => commitQueue(), RUN_AFTER_REQUEST_MS);
+  if (!isExemptFromQueueRun(url)) setTimeout(() => commitQueue(), RUN_AFTER_REQUEST_MS);
 });
 
 /**

@@ -9,6 +9,7 @@ import { isJSON } from '@/helpers/json';
 import { randomNum } from '@/helpers/random';
 import { platform } from '@/platform';
 import { $ajax, joinBase } from '@/request/request';
+import { uploadPath } from './api';
 
 // The persistent upload queue of captured calls and their follow-ups. The queue is one JSON
 // record in the key-value store. The parsed record is kept in memory and every change is
@@ -25,11 +26,6 @@ export const QUEUE_PACE_MS = 500;
 export const WRITE_RETRY_MS = 5000;
 export const WAITING_TITLE = '通话记录等待发送';
 export const WAITING_TEXT = '手机存储空间不足，部分通话记录暂未保存到手机，将继续尝试发送，发送完成前请不要关闭应用。';
-
-export const PATH_LEAD_UPLOAD = 'quickCall/saveQuickCallAndCommunicate.api';
-export const PATH_STUDENT_UPLOAD = 'communicate/saveQuickCallAndCommunicate.api';
-/** Follow-up of a server-placed call (no capture pending, the form has a `quickCallId`). */
-export const PATH_QUICKCALL_COMMUNICATE = 'quickCall/saveCommunicate.api';
 
 /** The form fields of one upload. */
 export type UploadForm = Record<string, unknown>;
@@ -452,7 +448,7 @@ export const offLineCall = {
    * form's `createtime` becomes `communicateCreatetime`), to the student path when the form's
    * `refType` is "XUE_SHENG", else the lead path; then empties `datacall`.
    * Without a pending capture, a form with a `quickCallId` (a server-placed call) is queued as it
-   * stands for "quickCall/saveCommunicate.api", and so is one the dialog marks as following a
+   * stands as the server-placed call's follow-up, and so is one the dialog marks as following a
    * server-placed call whose record came back without an id; otherwise nothing is queued.
    * The callback runs in every case, after queueing. A run starts 500 ms after queueing.
    */
@@ -470,12 +466,12 @@ export const offLineCall = {
         etime: c.etime,
         communicateCreatetime: form?.createtime ?? '',
       };
-      const path = form?.refType === 'XUE_SHENG' ? PATH_STUDENT_UPLOAD : PATH_LEAD_UPLOAD;
+      const path = uploadPath(form?.refType === 'XUE_SHENG' ? 'student' : 'lead');
       queueOne(c.taskid, Number(c.sort) || 0, path, merged, captureOwner(c));
       datacall.set({});
       startRunSoon();
     } else if (form && ((form.quickCallId !== undefined && form.quickCallId !== null && form.quickCallId !== '') || opts.serverPlaced)) {
-      queueOne(offlinetask.taskid(), 0, PATH_QUICKCALL_COMMUNICATE, { ...form });
+      queueOne(offlinetask.taskid(), 0, uploadPath('serverPlaced'), { ...form });
       startRunSoon();
     }
     callback?.();
@@ -495,7 +491,7 @@ export const offLineCall = {
 function queueCapture(session: RequestOwner): void {
   const c = datacall.get();
   if (!hasCapture(c)) return;
-  queueOne(c.taskid, Number(c.sort) || 0, PATH_LEAD_UPLOAD, cancelledForm(c), captureOwner(c, session));
+  queueOne(c.taskid, Number(c.sort) || 0, uploadPath('lead'), cancelledForm(c), captureOwner(c, session));
   datacall.set({});
   startRunSoon();
 }

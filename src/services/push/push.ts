@@ -1,13 +1,13 @@
 import { settings } from '@/config/settings';
 import { globals, type PushPayload, type QueuedNotice } from '@/state/globals';
 import { $alert } from '@/platform/alerts';
-import { encodeQueryValue } from '@/helpers/query';
 import { isJSON } from '@/helpers/json';
 import { lsget, lsset } from '@/state/storage';
 import { platform, type PushEvent, type PushService } from '@/platform';
 import { queuePendingCall } from '@/services/calls/callLate';
-import { $ajax, joinBase } from '@/request/request';
+import { $ajax } from '@/request/request';
 import { noticeNavigate } from './notices';
+import { bindingUrl } from './api';
 
 // Push notices: the push client, the device binding on the app-service host, and the
 // handling of each notice (a dialog at once, or a queued entry during the start-up window).
@@ -126,12 +126,6 @@ export interface BindingUser {
   username?: string;
   tenant?: string;
   dingdingunionid?: string;
-}
-
-/** The binding request: the fixed head, then each key in order, every value percent-encoded. */
-export function bindingUrl(fields: [string, unknown][]): string {
-  const q = fields.map(([k, v]) => `&${k}=${encodeQueryValue(v)}`).join('');
-  return joinBase(settings.apphttps, 'app.api?act=binduserdevice&service=getui') + q;
 }
 
 /** true when the binding reply refuses this device ( `err` 1, number or text). */
