@@ -7,6 +7,7 @@ import { createRandom, DEMO_SEED, type DemoRandom } from './random';
 import { CAMPUSES, CLASSROOMS, SUBJECT_NAMES, campusName, type Person } from './school';
 import { buildCalls, type DemoCall } from './calls';
 import { allBy, byCustomer, byLeadid, byOrdercode, byPkid, byRef, byStudentcode, byStudentid, oneBy } from './indexes';
+import { textOf } from '../../src/helpers/format';
 
 // The demo school as one model whose parts refer to each other: leads, their follow-ups and
 // trial lessons; the students that signed-up leads became (same code, name and phones); the
@@ -1021,7 +1022,7 @@ function buildStock(s: DemoSchool, rand: DemoRandom, owners: LeadOwner[]): void 
 
 // Look-ups the routes share, by the indexes of data/indexes.ts.
 
-const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const idText = textOf;
 
 export const leadById = (s: DemoSchool, pkid: unknown) => (pkid === undefined || pkid === null || pkid === '' ? undefined : oneBy(s.leads, byPkid, String(pkid)));
 export const leadByCode = (s: DemoSchool, code: unknown) => (code ? oneBy(s.leads, byStudentcode, String(code)) : undefined);

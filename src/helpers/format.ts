@@ -40,9 +40,12 @@ export function installDateFormat(): void {
   });
 }
 
-/** A value shown or sent as text: nothing for undefined or null. */
+/**
+ * A server value shown or sent as text: a string, number or boolean as it is; nothing for
+ * undefined, null, or a record or list where a plain value was due.
+ */
 export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  return v === undefined || v === null || typeof v === 'object' || typeof v === 'function' ? '' : String(v);
 }
 
 /** A number as the dialler and "tel:" links take it: digits and + * # only. */

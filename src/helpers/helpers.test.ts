@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accAdd, countDecimals } from './decimal';
-import { formatDate } from './format';
+import { formatDate, textOf } from './format';
 import { globals, resetGlobals } from '@/state/globals';
 import { $alert } from '@/platform/alerts';
 import { getPermission } from '@/platform/permissions';
@@ -69,6 +69,23 @@ describe('format', () => {
 
   it('is a method of every date', () => {
     expect(d.format('yyyyMMdd')).toBe('20240305');
+  });
+});
+
+describe('textOf', () => {
+  // One value-to-text rule for every screen: plain values as they are, nothing for the rest.
+  it.each([
+    ['a string', '张三', '张三'],
+    ['zero', 0, '0'],
+    ['a decimal', 12.5, '12.5'],
+    ['false', false, 'false'],
+    ['empty text', '', ''],
+    ['undefined', undefined, ''],
+    ['null', null, ''],
+    ['a record', { name: '张三' }, ''],
+    ['a list', ['a', 'b'], ''],
+  ])('%s', (_c, v, shown) => {
+    expect(textOf(v)).toBe(shown);
   });
 });
 

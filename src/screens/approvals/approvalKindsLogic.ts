@@ -2,6 +2,7 @@ import { accAdd } from '@/helpers/decimal';
 import type { ApiCall } from '@/request/api';
 import { carryClassList, courseAuthDetail, departmentPeople, orderDetailByCode, withdrawalLists } from './api';
 import { changetime, fnismain, getsex, ismainfn, leavesfn, ymd } from './approvalDetailLogic';
+import { textOf } from '@/helpers/format';
 
 // The bodies of the approval kinds as boxes of labelled lines, read from the detail's `data`
 // and the whole reply of the kind's extra request. Drawn by one view; the three bodies with a
@@ -25,7 +26,7 @@ export interface BodyBox {
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const arr = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : []);
-const t = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
+const t = textOf;
 const L = (label: string, value: unknown, tone?: Tone): BodyLine => ({ label, value: t(value), tone });
 const box = (title: string | undefined, ...lines: BodyLine[]): BodyBox => ({ title, groups: [{ lines }] });
 

@@ -1,5 +1,6 @@
 import { tostr, type FilterItem } from '@/components/filter/filterGroups';
 import type { ApprovalListFields, ApprovalListKind, ApprovalRow } from './api';
+import { textOf } from '@/helpers/format';
 
 // The one frame of the three approval lists: what each asks, what its cards show and how a
 // decision taken in the detail hides the row that was opened.
@@ -65,7 +66,7 @@ export function ribbon(kind: ApprovalListKind, row: ApprovalRow, decidedTab: boo
 
 /** The query the detail is opened with. */
 export function detailQuery(row: ApprovalRow): Record<string, string> {
-  const s = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const s = textOf;
   return { mobileurl: s(row.mobileurl), statusnamezhuangtai: s(row.statusname), statuscode: s(row.status) };
 }
 

@@ -1,6 +1,7 @@
 // Rules of the dial pad: the keypad, the number's display, the delete key's repeat, the number
 // lookup and its matches, and the checks before a call.
 import type { LookupData, SourceRow } from './api';
+import { textOf } from '@/helpers/format';
 
 export type { SourceRow } from './api';
 
@@ -203,6 +204,6 @@ export function followerLine(personname: unknown): string {
 
 /** The call detail's query for a match's arrow. */
 export function matchDetailQuery(row: SourceRow): Record<string, string> {
-  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const t = textOf;
   return { callee: t(row.callee), source: t(row.source), refid: t(row.pkid), studentname: t(row.studentname), studentcode: t(row.studentcode) };
 }

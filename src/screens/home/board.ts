@@ -1,5 +1,6 @@
 // Rules of the home board and its ranking overlay.
 import type { BoardRow, PeriodType, RankRow } from './api';
+import { textOf } from '@/helpers/format';
 
 export const BOARD_LIMIT = 8;
 export const WEEKLY_TARGET = 'ZHOU_MU_BIAO';
@@ -44,9 +45,7 @@ export function pictureOf(prefix: string, atturl: unknown): string {
 }
 
 /** Text of a server value shown as it was sent. */
-export function shown(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
+export const shown = textOf;
 
 /**
  * Hands out request numbers per board so that only the latest request's reply is applied:

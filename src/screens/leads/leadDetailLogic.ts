@@ -4,6 +4,7 @@
 import { singleNumber } from '@/composables/call/numberChooser';
 import { fileUrl } from '@/components/media/fileUrl';
 import type { LeadCourse, LeadDetailData, LeadRecord, LeadScore, TrialLesson } from './api';
+import { textOf } from '@/helpers/format';
 
 export { nameIntercept, strfirst } from '@/composables/call/display';
 
@@ -25,7 +26,7 @@ export function callAllowed(flag: unknown): boolean {
 
 /** An absent value becomes empty text; mode "g" removes every white-space character. */
 export function Trim(value: unknown, mode?: string): string {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = textOf(value);
   if (mode && mode.toLowerCase() === 'g') return text.replace(/\s/g, '');
   return text.replace(/^\s+|\s+$/g, '');
 }

@@ -21,6 +21,7 @@ import { singleNumber } from '@/composables/call/numberChooser';
 import { nameIntercept, statefilter } from './leadCard';
 import { releaseLeads, transferLeads, type LeadListFields } from './api';
 import type { ApiCall } from '@/request/api';
+import { textOf } from '@/helpers/format';
 
 // The tabs, filters, sort and selection of the lead-style lists: the lead list, the follow-up
 // list, the intention pool, the lead chooser and the dial screen's lead tab. What differs
@@ -220,7 +221,7 @@ export function leadListControls<R extends ListRow = ListRow>(opts: LeadListCont
 
   // ---- the side panel's events
   function onSchoolChosen(school: { storevalue?: unknown; showvalue?: unknown } | null | undefined): void {
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+    const text = textOf;
     const code = text(school?.storevalue);
     conditionstrs.studentschool = code;
     state.school = { storevalue: code, showvalue: code ? text(school?.showvalue) : '' };

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { dictGroup, type DictionaryItem } from '@/state/globals';
 import type { TrialLesson, TrialListFields, TrialPageData } from './api';
+import { textOf } from '@/helpers/format';
 
 /** The status the list starts with, and its text in the bar. */
 export const FIRST_STATUS = { value: 'WEI_KAI_SHI', name: '未开始' } as const;
@@ -193,6 +194,6 @@ export function applyCancel(handover: { item?: TrialLesson; userlist?: TrialPage
 
 /** The detail's heading: name, course and grade run together. */
 export function detailHeading(info: TrialLesson): string {
-  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const t = textOf;
   return t(info.studentname) + t(info.coursename) + t(info.gradename);
 }

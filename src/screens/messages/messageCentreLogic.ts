@@ -2,6 +2,7 @@
 // turned into request fields, and what a tap on a row changes.
 import { monthToRange } from '@/composables/datefilter/dates';
 import type { Conditions, MessageRow, TabKey } from './api';
+import { textOf } from '@/helpers/format';
 
 export type { Conditions, MessageRow, TabKey } from './api';
 
@@ -54,7 +55,7 @@ export function isUnread(row: MessageRow): boolean {
 }
 
 /** Text of a field for display; missing fields show empty. */
-export const shown = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v));
+export const shown = textOf;
 
 /**
  * The filter panel's payload as request fields: three entries are a day range, two a month

@@ -2,10 +2,11 @@
 // picture or initial, and the detail alert's title.
 
 import type { RankDetailRow, RankListData, RankRow } from './api';
+import { textOf } from '@/helpers/format';
 
 export type { RankDetailRow, RankRow } from './api';
 
-const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
+const text = textOf;
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((r) => !!r && typeof r === 'object') : []);
 
 /** The ranking and picture prefix of a reply's `data`. */

@@ -1,6 +1,7 @@
 import { dayText } from '@/composables/datefilter/dates';
 import { accDiv, accMul } from '@/helpers/decimal';
 import type { PeriodType } from './api';
+import { textOf } from '@/helpers/format';
 
 // Rules of the recruitment home and of the target panels it shares with the results history:
 // the results periods, completion rates, status marks and the bar of a panel.
@@ -101,4 +102,4 @@ export function todayText(now: Date = new Date()): string {
 }
 
 /** Text of a server value shown as sent ('' for nothing). */
-export const shownText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
+export const shownText = textOf;
