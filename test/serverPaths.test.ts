@@ -25,11 +25,6 @@ export function pathsNamed(text: string): string[] {
   return text.split('\n').flatMap((line, i) => [...line.matchAll(PATH)].map((m) => `${i + 1}: ${m[1]}`));
 }
 
-/** Folders whose calls have not reached an API module yet; each leaves this list when it has. */
-const STILL_SCATTERED: string[] = [];
-
-const scattered = (file: string) => STILL_SCATTERED.some((f) => file.startsWith(join('src', f) + sep));
-
 describe('server paths', () => {
   it('are found by the check', () => {
     expect(pathsNamed(`send({ path: 'customer/customerListApi.api' })\n// "login/syncAppData.api"`)).toEqual(['1: customer/customerListApi.api', '2: login/syncAppData.api']);
@@ -39,7 +34,7 @@ describe('server paths', () => {
   it('stand only in API modules', () => {
     const outside = sourceFiles(join(ROOT, 'src'))
       .map((f) => relative(ROOT, f))
-      .filter((f) => !isApiModule(f) && !scattered(f))
+      .filter((f) => !isApiModule(f))
       .flatMap((f) => pathsNamed(readFileSync(join(ROOT, f), 'utf8')).map((p) => `${f}:${p}`));
     expect(outside).toEqual([]);
   });
