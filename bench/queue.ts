@@ -89,7 +89,7 @@ const UPLOAD_PATH = 'quickCall/saveQuickCallAndCommunicate.api';
 // Yardstick targets (ratios to one plain `setItem` of the same record): an add and a removal
 // each cost one write and a little, a status change no write, an upload of a drain one write
 // and its request. The target of the queue itself is the writes per upload: at most one.
-const TARGETS = { add: 1.5, statusChange: 0.25, removal: 1.5, drainPerUpload: 2, writesPerUpload: 1 };
+const TARGETS = { add: 1.5, statusChange: 0.25, removal: 1.5, drain: 2, writesPerUpload: 1 };
 
 type Spread = { median: number; min: number; max: number };
 
@@ -112,6 +112,8 @@ export interface QueueFigures {
   yardstick: number[];
   /** Each drain: the uploads it sent, the record writes and ms it took. */
   drains: { uploads: number; writes: number; ms: number }[];
+  /** Per drain, ms of one plain `setItem` of the record in the same round (the median of its yardstick). */
+  drainYardstick: number[];
 }
 
 /** In the page: counts writes of the queue's record (local storage or the shell's preferences kept there). */
@@ -262,7 +264,7 @@ export async function benchQueueInBrowser(page: Page, server: DemoServer, sizes 
     const common = { base: server.url + '/t/demo/kv/', path: UPLOAD_PATH, tail: tailOf(server.state.tenants.demo.users[0]) };
     const out: QueueFigures[] = [];
     for (const n of sizes) {
-      const f: QueueFigures = { entries: n, storedChars: 0, stored: false, adds: [], commits: [], statusChanges: [], removals: [], addWrites: 0, statusWrites: 0, removalWrites: 0, yardstick: [], drains: [] };
+      const f: QueueFigures = { entries: n, storedChars: 0, stored: false, adds: [], commits: [], statusChanges: [], removals: [], addWrites: 0, statusWrites: 0, removalWrites: 0, yardstick: [], drains: [], drainYardstick: [] };
       const per = Math.max(1, Math.round(trials / rounds));
       for (let round = 0; round < rounds; round++) {
         server.fault(UPLOAD_PATH, { mode: 'noreply' });
@@ -279,6 +281,7 @@ export async function benchQueueInBrowser(page: Page, server: DemoServer, sizes 
         f.removalWrites += r.removalWrites;
         server.fault(UPLOAD_PATH, null);
         f.drains.push(await page.evaluate(queueDrain, { n, uploads: Math.min(n, drainUploads), round, ...common }));
+        f.drainYardstick.push(median(r.yardstick));
       }
       out.push(f);
     }
@@ -295,20 +298,28 @@ export function queueRecords(f: QueueFigures): Record<string, unknown>[] {
   const trials = f.adds.length;
   const uploads = f.drains.reduce((s, d) => s + d.uploads, 0);
   const drainWrites = f.drains.reduce((s, d) => s + d.writes, 0);
-  const writesPerUpload = uploads ? round(drainWrites / uploads) : null;
   const common = { cpuSlowdown: 4, entries: f.entries, storedChars: f.storedChars, stored: f.stored, load: loadavg().map((x) => Math.round(x * 100) / 100) };
+  const drains = f.drains.map((d) => ({ uploads: d.uploads, writes: d.writes, ms: round(d.ms) }));
   const commit = fig(f.commits);
   return [
-    { metric: 'queue', case: 'writes-per-upload' + at, value: writesPerUpload, target: TARGETS.writesPerUpload, met: writesPerUpload !== null && writesPerUpload <= TARGETS.writesPerUpload, uploads, writes: drainWrites, ...common },
+    // Each drain's record writes per upload against one write per upload.
+    ratioRecord(
+      'queue-writes-per-upload' + at,
+      f.drains.map((d) => d.writes / Math.max(1, d.uploads)),
+      f.drains.map(() => 1),
+      TARGETS.writesPerUpload,
+      { yardstick: 'one write of the record per upload', uploads, writes: drainWrites, drains, ...common },
+    ),
     ratioRecord('queue-add' + at, f.adds, f.yardstick, TARGETS.add, { yardstick: 'one setItem of the record', writesPerStep: round(f.addWrites / trials), ...common }),
     ratioRecord('queue-status-change' + at, f.statusChanges, f.yardstick, TARGETS.statusChange, { yardstick: 'one setItem of the record', writesPerStep: round(f.statusWrites / trials), ...common }),
     ratioRecord('queue-removal' + at, f.removals, f.yardstick, TARGETS.removal, { yardstick: 'one setItem of the record', writesPerStep: round(f.removalWrites / trials), ...common }),
+    // A whole drain against as many plain writes of the record as it sent uploads, in the same round.
     ratioRecord(
-      'queue-drain-per-upload' + at,
-      f.drains.map((d) => d.ms / Math.max(1, d.uploads)),
-      f.yardstick,
-      TARGETS.drainPerUpload,
-      { yardstick: 'one setItem of the record', drains: f.drains.map((d) => ({ uploads: d.uploads, writes: d.writes, ms: round(d.ms) })), ...common },
+      'queue-drain' + at,
+      f.drains.map((d) => d.ms),
+      f.drains.map((d, i) => d.uploads * f.drainYardstick[i]),
+      TARGETS.drain,
+      { yardstick: 'one setItem of the record per upload', msPerUpload: fig(f.drains.map((d) => d.ms / Math.max(1, d.uploads))), drains, ...common },
     ),
     { metric: 'queue', case: 'commit-step' + at, medianMs: commit.median, minMs: commit.min, maxMs: commit.max, targetMs: 50, ...common },
   ];
