@@ -68,20 +68,25 @@ export function queueLeftCapture(): void {
 }
 
 /**
- * A forced logout: the call waiting for its dialog is queued under the leaving account, then
- * `leave` runs. Should the code not arrive, the account leaves all the same: the capture stays
- * in its slot and the next start queues it under its own account.
+ * A forced logout: the call waiting for its dialog is queued under the leaving account, and
+ * whatever the queue still holds back is written, then `leave` runs. Should the code not
+ * arrive, the account leaves all the same: the capture stays in its slot and the next start
+ * queues it under its own account.
  */
 export function queuePendingCall(leave: () => void): void {
+  const queueIt = (c: Code) => {
+    c.offLineCall.SubmitTelSaveToStorage();
+    c.saveQueue();
+  };
   const m = callCode.loaded();
   if (m) {
-    m.offLineCall.SubmitTelSaveToStorage();
+    queueIt(m);
     leave();
     return;
   }
   callCode.load().then(
     (c) => {
-      c.offLineCall.SubmitTelSaveToStorage();
+      queueIt(c);
       leave();
     },
     (e) => {

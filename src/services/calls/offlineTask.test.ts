@@ -11,6 +11,7 @@ import {
   queueLeftCapture,
   queueWaitingForStore,
   resetQueueMemory,
+  SAVE_WITHIN_MS,
   taskKey,
   WAITING_TITLE,
   WRITE_RETRY_MS,
@@ -134,7 +135,9 @@ describe('upload queue', () => {
       offlinetask.commit();
       if (reply) http.calls[0].reply(reply);
       else http.calls[0].fail({ msg: 'timeout' });
-      expect(stored()['taskid_t1sort_0'].status).toBe(status);
+      expect(offlinetask.list()['taskid_t1sort_0'].status).toBe(status);
+      // The store takes the mark with the removal 500 ms later, in one write.
+      expect(stored()['taskid_t1sort_0'].status).toBe(0);
       vi.advanceTimersByTime(500);
       expect('taskid_t1sort_0' in stored()).toBe(kept);
       // The run ends after trying the entry once, also when it stays pending.
@@ -314,10 +317,12 @@ describe('upload queue', () => {
       seed(entry('t5'));
       expect(Object.keys(offlinetask.list())).toEqual(['taskid_t5sort_0']);
       expect(offlinetask.update('taskid_t5sort_0', { status: 1 })).toBe(true);
+      // A status change without the removal that follows it is written soon all the same.
+      vi.advanceTimersByTime(SAVE_WITHIN_MS);
       expect(localStorage.getItem('offlinetask')).toBe(JSON.stringify({ taskid_t5sort_0: { ...entry('t5'), status: 1 } }));
     });
 
-    it('a run reads the stored record once and then works from memory, each change written whole', () => {
+    it('a run reads the stored record once and then works from memory, writing it whole once per upload', () => {
       const many = Array.from({ length: 300 }, (_, i) => entry('e' + i));
       seed(...many);
       const parse = vi.spyOn(JSON, 'parse');
@@ -330,9 +335,9 @@ describe('upload queue', () => {
       }
       expect(recordParses()).toBe(1);
       expect(http.calls.map((c) => /taskid=(\w+)$/.exec(c.opts.url)?.[1])).toEqual(['e0', 'e1', 'e2', 'e3']);
-      // Status 1 and the removal of each of the three: six writes, the store the one source after each.
+      // Status 1 and the removal of each of the three go in one write: three writes, the store the one source after each.
       const recordWrites = write.mock.calls.filter(([k]) => k === 'offlinetask');
-      expect(recordWrites).toHaveLength(6);
+      expect(recordWrites).toHaveLength(3);
       expect(recordWrites.at(-1)?.[1]).toBe(JSON.stringify(Object.fromEntries(many.slice(3).map((e) => [taskKey(e.taskid), e]))));
       expect(localStorage.getItem('offlinetask')).toBe(recordWrites.at(-1)?.[1]);
     });

@@ -12,10 +12,14 @@ import { $ajax, joinBase } from '@/request/request';
 import { uploadPath } from './api';
 
 // The persistent upload queue of captured calls and their follow-ups. The queue is one JSON
-// record in the key-value store. The parsed record is kept in memory and every change is
-// written back whole, so the store is the one source after each write; a write the store
-// refuses (it is full) keeps the change in memory and is tried again. A run sends one entry
-// at a time, 500 ms apart, each to the server and with the request tail it was queued under.
+// record in the key-value store. The parsed record is kept in memory and written back whole.
+// A new entry is written at once (its call's slot is emptied right after). An upload's sent
+// mark waits for its removal 500 ms later and goes with it in one write: at most one write
+// per upload, however long the queue. What waits
+// is written before the page can go (hidden, left, a logout) and after a short while anyway;
+// readers see memory meanwhile. A write the store refuses (it is full) keeps the change in
+// memory and is tried again. A run sends one entry at a time, 500 ms apart, each to the server
+// and with the request tail it was queued under.
 
 export { QUEUE_KEY };
 /** A stored queue that could not be read is kept under this key + the time it was found. */
@@ -24,6 +28,8 @@ export const DAMAGED_QUEUE_KEY = 'offlinetask.damaged.';
 export const QUEUE_PACE_MS = 500;
 /** Pause before a refused write is tried again. */
 export const WRITE_RETRY_MS = 5000;
+/** A change that waits for the next write is written this long after the last one at the latest. */
+export const SAVE_WITHIN_MS = 2 * QUEUE_PACE_MS;
 export const WAITING_TITLE = '通话记录等待发送';
 export const WAITING_TEXT = '手机存储空间不足，部分通话记录暂未保存到手机，将继续尝试发送，发送完成前请不要关闭应用。';
 
@@ -70,16 +76,21 @@ interface QueueMemory {
   texts: Map<string, string>;
   /** What the store held at the last read or successful write. */
   raw: string | null;
-  /** Memory holds changes the store has not taken yet. */
+  /** Memory holds changes the store has not taken yet (waiting for the next write, or refused). */
   unsaved: boolean;
   /** Entries added since the last successful write. */
   added: Map<string, OfflineTaskEntry>;
+  /** Entries the server took (status 1 or 2) since the last successful write, removed or not. */
+  finished: Map<string, number>;
   /** An unreadable stored record still to be put aside before the key is written. */
   damaged: string | null;
 }
 
 let memory: QueueMemory | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+/** The last write was refused: memory holds what the store does not. */
+let heldByRefusal = false;
 let toldWaiting = false;
 
 /** False when the store refused the value (full, or unavailable). */
@@ -114,18 +125,26 @@ function parseRecord(raw: string | null): { entries: Map<string, OfflineTaskEntr
 /**
  * The queue in memory. The store is read each time: while it holds what was last read or
  * written, memory stands; when it was changed or cleared from outside, it is read anew and
- * entries not yet written are kept on top of it.
+ * what memory knew beyond the store is kept on top of it: entries not yet written, and the
+ * server's having taken an entry (so that it is not sent again).
  */
 function load(): QueueMemory {
   const raw = readQueueText();
   if (memory && raw === memory.raw) return memory;
   const { entries, damaged } = parseRecord(raw);
-  const next: QueueMemory = { entries, texts: new Map(), raw, unsaved: false, added: new Map(), damaged };
+  const next: QueueMemory = { entries, texts: new Map(), raw, unsaved: false, added: new Map(), finished: new Map(), damaged };
   if (memory?.unsaved) {
     for (const [k, e] of memory.added) {
       if (entries.has(k)) continue;
       entries.set(k, e);
       next.added.set(k, e);
+      next.unsaved = true;
+    }
+    for (const [k, status] of memory.finished) {
+      const e = entries.get(k);
+      if (!isRecord(e)) continue;
+      if (Number(e.status) === 0) e.status = status;
+      next.finished.set(k, status);
       next.unsaved = true;
     }
   }
@@ -153,6 +172,23 @@ function changed(m: QueueMemory, key: string): void {
   m.unsaved = true;
 }
 
+/** A change that can wait for the next write (at the latest SAVE_WITHIN_MS after the last one). */
+function saveLater(m: QueueMemory): void {
+  m.unsaved = true;
+  if (saveTimer !== null) clearTimeout(saveTimer);
+  saveTimer = setTimeout(() => {
+    saveTimer = null;
+    saveQueue();
+  }, SAVE_WITHIN_MS);
+}
+
+/** Writes what memory holds beyond the store now (a no-op when nothing waits). */
+export function saveQueue(): void {
+  if (!memory?.unsaved) return;
+  load();
+  flush();
+}
+
 /** Writes memory to the store; false when the store refused it (it stays in memory). */
 function flush(): boolean {
   const m = memory;
@@ -170,13 +206,18 @@ function flush(): boolean {
   m.raw = back !== null && back.length === text.length ? back : text;
   m.unsaved = false;
   m.added.clear();
+  m.finished.clear();
+  heldByRefusal = false;
   queueHeldInMemory(false);
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;
+  if (saveTimer !== null) clearTimeout(saveTimer);
+  saveTimer = null;
   return true;
 }
 
 function refused(): false {
+  heldByRefusal = true;
   queueHeldInMemory(true);
   if (retryTimer === null) {
     retryTimer = setTimeout(() => {
@@ -196,14 +237,25 @@ function refused(): false {
 export function resetQueueMemory(): void {
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;
+  if (saveTimer !== null) clearTimeout(saveTimer);
+  saveTimer = null;
   memory = null;
+  heldByRefusal = false;
   toldWaiting = false;
   queueHeldInMemory(false);
 }
 
 /** True while some queue change is held in memory only, because the store refused it. */
 export function queueWaitingForStore(): boolean {
-  return !!memory?.unsaved;
+  return !!memory?.unsaved && heldByRefusal;
+}
+
+// The page may be gone after it is hidden or left: what waits is written first.
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', saveQueue);
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') saveQueue();
+  });
 }
 
 // ---- Whom an entry belongs to ----
@@ -291,14 +343,20 @@ export const offlinetask = {
     flush();
   },
 
-  /** Sets an entry's status and saves; false when the key is not queued. */
+  /**
+   * Sets an entry's status; false when the key is not queued. Saved with the removal that
+   * follows (or soon, or before the page goes); readers see it at once.
+   */
   update(key: string, rec: { status: number }): boolean {
     const m = load();
     const e = m.entries.get(key);
     if (!isRecord(e)) return false;
     e.status = rec.status;
+    const status = Number(rec.status);
+    if (status === 1 || status === 2) m.finished.set(key, status);
+    else m.finished.delete(key);
     changed(m, key);
-    flush();
+    saveLater(m);
     return true;
   },
 
@@ -309,6 +367,7 @@ export const offlinetask = {
     if (!isRecord(e) || Number(e.status) === 0) return false;
     m.entries.delete(key);
     m.added.delete(key);
+    m.finished.set(key, Number(e.status));
     changed(m, key);
     flush();
     return true;
@@ -351,6 +410,8 @@ export const offlinetask = {
     }
     if (!key || !entry || !target) {
       globals.taskRunMark = false;
+      // A run leaves nothing waiting behind it.
+      saveQueue();
       return;
     }
     const thisRun = run;
@@ -392,6 +453,7 @@ function dropFinished(): void {
     if (s === 1 || s === 2 || !isRecord(e)) {
       m.entries.delete(k);
       m.added.delete(k);
+      if (s === 1 || s === 2) m.finished.set(k, s);
       changed(m, k);
       any = true;
     }
