@@ -158,6 +158,8 @@ async function appendOnce(page: Page, cdp: CDPSession, list: string, card: strin
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     return await page.evaluate<number>(`(${APPEND})(${JSON.stringify([list, card])})`);
+  } catch (e) {
+    throw new Error(`${list}: ${String(e)}`);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -248,6 +250,10 @@ export default async function run(ctx: { browser: Browser; dist: string; out: (r
     const appCdp = await app.context().newCDPSession(app);
     for (const c of cases) {
       await open(app, c);
+      // one page further: the last request on the path is then this list's (the student
+      // list's other tabs ask the same path)
+      await app.evaluate(`(${FILL})(${JSON.stringify([c.list, c.card, (await cardCount(app, c.list, c.card)) + 1])})`);
+      await settled(app, c.list);
       const form = server.requests(c.path).at(-1)?.form ?? {};
       const bareContext = await ctx.browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const bare = await bareContext.newPage();
