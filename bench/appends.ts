@@ -36,6 +36,8 @@ export interface ListCase {
   /** Rows a page, and where the rows sit in the reply (for the yardstick's cells). */
   pageRows: number;
   rowsAt: string;
+  /** List lengths to measure at, where the large school holds fewer rows than the usual ones. */
+  holding?: number[];
   /** Makes the demo user's list long enough. */
   grow?: (school: DemoSchool, rows: number, tenant: DemoTenant) => void;
 }
@@ -103,7 +105,7 @@ export const LISTS: ListCase[] = [
     rowsAt: 'data.quickCallList.dataList',
     grow: (s, rows) => growCopies(s.calls, s.calls.filter((c) => c.userid === ME), rows, (c, pkid) => ({ ...c, pkid })),
   },
-  { name: 'student list', route: '/studentList', list: '#studentstudentListall .kv-pull-list', card: '.sc-card', path: 'student/studentList.api', pageRows: 100, rowsAt: 'data.data' },
+  { name: 'student list', route: '/studentList', list: '#studentstudentListall .kv-pull-list', card: '.sc-card', path: 'student/studentList.api', pageRows: 100, rowsAt: 'data.data', holding: [2000] },
 ];
 
 /** In-page: scrolls to the end until the list holds `n` cards (at full speed, between measurements). */
@@ -129,10 +131,11 @@ export const FILL = `async ([sel, card, n]) => {
 
 /**
  * In-page: the ms from the scroll past the end to the end of the frame that first shows a new
- * card. New cards are recognised among the added nodes, so that watching costs nothing per card
- * already on the list.
+ * card (`total`), and from the page's reply having come in to that frame (`render`: the same
+ * without the server's and the network's share, which both sides wait for alike). New cards are
+ * recognised among the added nodes, so that watching costs nothing per card already on the list.
  */
-export const APPEND = `([sel, card]) => new Promise((resolve, reject) => {
+export const APPEND = `([sel, card, path]) => new Promise((resolve, reject) => {
   const list = document.querySelector(sel);
   const timer = setTimeout(() => { obs.disconnect(); reject(new Error('no next page')); }, 30000);
   const isCard = (n) => n.nodeType === 1 && (n.matches(card) || !!n.querySelector(card));
@@ -141,11 +144,18 @@ export const APPEND = `([sel, card]) => new Promise((resolve, reject) => {
     obs.disconnect();
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => { clearTimeout(timer); resolve(performance.now() - t0); };
+      ch.port1.onmessage = () => {
+        clearTimeout(timer);
+        const end = performance.now();
+        const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes(path) && e.startTime >= t0 - 1).at(-1);
+        resolve({ total: end - t0, render: reply ? end - reply.responseEnd : NaN });
+      };
       ch.port2.postMessage(0);
     });
   });
   obs.observe(list, { childList: true, subtree: true });
+  // the timing buffer fills up over hundreds of pages
+  performance.clearResourceTimings();
   const t0 = performance.now();
   list.scrollTop = list.scrollHeight;
 })`;
@@ -153,11 +163,11 @@ export const APPEND = `([sel, card]) => new Promise((resolve, reject) => {
 const cardCount = (page: Page, list: string, card: string) => page.evaluate(([l, c]) => document.querySelector(l)?.querySelectorAll(c).length ?? 0, [list, card]);
 
 /** One measured append at the slowdown, after a garbage collection, so that none falls into it. */
-async function appendOnce(page: Page, cdp: CDPSession, list: string, card: string): Promise<number> {
+async function appendOnce(page: Page, cdp: CDPSession, list: string, card: string, path: string): Promise<{ total: number; render: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
-    return await page.evaluate<number>(`(${APPEND})(${JSON.stringify([list, card])})`);
+    return await page.evaluate<{ total: number; render: number }>(`(${APPEND})(${JSON.stringify([list, card, path])})`);
   } catch (e) {
     throw new Error(`${list}: ${String(e)}`);
   } finally {
@@ -206,22 +216,32 @@ export function bareUrl(server: DemoServer, c: ListCase, form: Record<string, st
 }
 
 /** The app's list and the yardstick holding `n`, then `TRIALS` interleaved appends. */
-async function measureAt(app: Page, appCdp: CDPSession, bare: Page, bareCdp: CDPSession, c: ListCase, n: number): Promise<{ app: number[]; bare: number[]; rows: number[] }> {
-  const appMs: number[] = [];
-  const bareMs: number[] = [];
-  const rows: number[] = [];
+interface Trials {
+  app: number[];
+  bare: number[];
+  appRender: number[];
+  bareRender: number[];
+  rows: number[];
+}
+
+async function measureAt(app: Page, appCdp: CDPSession, bare: Page, bareCdp: CDPSession, c: ListCase, n: number): Promise<Trials> {
+  const r: Trials = { app: [], bare: [], appRender: [], bareRender: [], rows: [] };
   await app.evaluate(`(${FILL})(${JSON.stringify([c.list, c.card, n])})`);
   await settled(app, c.list);
   // from here on both grow by the same pages
   await bare.evaluate((k) => window.__bareCells!.fill(k), await cardCount(app, c.list, c.card));
   for (let t = 0; t < TRIALS; t++) {
-    rows.push(await cardCount(app, c.list, c.card));
-    appMs.push(await appendOnce(app, appCdp, c.list, c.card));
+    r.rows.push(await cardCount(app, c.list, c.card));
+    const a = await appendOnce(app, appCdp, c.list, c.card, c.path);
     await settled(app, c.list);
-    bareMs.push(await appendOnce(bare, bareCdp, '.bare-cells', '.van-cell'));
+    const b = await appendOnce(bare, bareCdp, '.bare-cells', '.van-cell', c.path);
     await settled(bare, '.bare-cells');
+    r.app.push(a.total);
+    r.appRender.push(a.render);
+    r.bare.push(b.total);
+    r.bareRender.push(b.render);
   }
-  return { app: appMs, bare: bareMs, rows };
+  return r;
 }
 
 export async function buildSite(dist: string): Promise<string> {
@@ -261,9 +281,12 @@ export default async function run(ctx: { browser: Browser; dist: string; out: (r
       await bare.waitForFunction(() => !!window.__bareCells);
       const bareCdp = await bareContext.newCDPSession(bare);
       try {
-        for (const n of HOLDING) {
+        // the large school has some 3,000 students
+        for (const n of c.holding ?? HOLDING) {
           const r = await measureAt(app, appCdp, bare, bareCdp, c, n);
-          ctx.out(ratioRecord(`append:${c.name}@${n}`, r.app, r.bare, TARGET, { list: c.name, holding: n, pageRows: c.pageRows, rowsBefore: r.rows, cpuSlowdown: 4 }));
+          const extra = { list: c.name, holding: n, pageRows: c.pageRows, rowsBefore: r.rows, cpuSlowdown: 4 };
+          ctx.out(ratioRecord(`append:${c.name}@${n}`, r.app, r.bare, TARGET, extra));
+          ctx.out(ratioRecord(`append-after-reply:${c.name}@${n}`, r.appRender, r.bareRender, TARGET, extra));
         }
       } catch (e) {
         ctx.out({ metric: 'error', bench: 'appends', list: c.name, message: String(e) });
