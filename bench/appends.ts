@@ -8,7 +8,7 @@ import { seedBenchResults } from '../demo-server/data/results';
 import type { DemoSchool } from '../demo-server/data/model';
 import { auditList } from '../demo-server/routes/approvals';
 import type { DemoTenant } from '../demo-server/seed';
-import { DEMO } from '../e2e/harness';
+import { cjkBrowser, DEMO } from '../e2e/harness';
 import { submitLogin, waitForRoute } from '../e2e/login';
 import { ratioRecord } from './ratio';
 
@@ -255,10 +255,17 @@ export async function buildSite(dist: string): Promise<string> {
   return site;
 }
 
-/** Entry of `npm run bench`; BENCH_APPEND_LISTS="lead list,follow-ups" measures those alone. */
+/**
+ * Entry of `npm run bench`; BENCH_APPEND_LISTS="lead list,follow-ups" measures those alone.
+ * Both sides draw Chinese text with a Chinese font, as a phone does: on a machine without one,
+ * the browser looks for a fallback font for every run of Chinese text, which makes the layout of
+ * a text-rich card several times slower than on a phone (BENCH_APPEND_FONTS=system measures so).
+ */
 export default async function run(ctx: { browser: Browser; dist: string; out: (rec: Record<string, unknown>) => void }): Promise<void> {
   const only = process.env.BENCH_APPEND_LISTS?.split(',').map((s) => s.trim());
   const cases = only ? LISTS.filter((c) => only.includes(c.name)) : LISTS;
+  const systemFonts = process.env.BENCH_APPEND_FONTS === 'system';
+  const browser = systemFonts ? ctx.browser : await cjkBrowser();
   const site = await buildSite(ctx.dist);
   const server = await createDemoServer({ distDir: site, school: 'large' });
   const most = Math.max(...HOLDING) + (TRIALS + 2) * 100;
@@ -266,7 +273,7 @@ export default async function run(ctx: { browser: Browser; dist: string; out: (r
   for (const c of cases) c.grow?.(tenant.school, most, tenant);
   let app: Page | null = null;
   try {
-    app = await login(ctx.browser, server);
+    app = await login(browser, server);
     const appCdp = await app.context().newCDPSession(app);
     for (const c of cases) {
       await open(app, c);
@@ -275,7 +282,7 @@ export default async function run(ctx: { browser: Browser; dist: string; out: (r
       await app.evaluate(`(${FILL})(${JSON.stringify([c.list, c.card, (await cardCount(app, c.list, c.card)) + 1])})`);
       await settled(app, c.list);
       const form = server.requests(c.path).at(-1)?.form ?? {};
-      const bareContext = await ctx.browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const bareContext = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const bare = await bareContext.newPage();
       await bare.goto(bareUrl(server, c, form));
       await bare.waitForFunction(() => !!window.__bareCells);
@@ -284,7 +291,7 @@ export default async function run(ctx: { browser: Browser; dist: string; out: (r
         // the large school has some 3,000 students
         for (const n of c.holding ?? HOLDING) {
           const r = await measureAt(app, appCdp, bare, bareCdp, c, n);
-          const extra = { list: c.name, holding: n, pageRows: c.pageRows, rowsBefore: r.rows, cpuSlowdown: 4 };
+          const extra = { list: c.name, holding: n, pageRows: c.pageRows, rowsBefore: r.rows, cpuSlowdown: 4, fonts: systemFonts ? 'system' : 'cjk' };
           ctx.out(ratioRecord(`append:${c.name}@${n}`, r.app, r.bare, TARGET, extra));
           ctx.out(ratioRecord(`append-after-reply:${c.name}@${n}`, r.appRender, r.bareRender, TARGET, extra));
         }
@@ -301,6 +308,7 @@ export default async function run(ctx: { browser: Browser; dist: string; out: (r
     }
   } finally {
     await app?.context().close();
+    if (!systemFonts) await browser.close();
     await server.close();
     rmSync(site, { recursive: true, force: true });
   }
