@@ -45,7 +45,7 @@ export interface BenchContext {
 // The sections, in order: each is bench/<name>.ts with a default export taking the context.
 // BENCH_EXTRAS=0 runs the first alone (the build and the start-up); BENCH_ONLY=list,queue
 // runs the named ones.
-const SECTIONS = ['startup', 'list', 'queue', 'leadlist', 'recruitdetails', 'studentlist'];
+const SECTIONS = ['startup', 'list', 'queue', 'leadlist', 'recruitdetails', 'studentlist', 'appends', 'badge'];
 
 async function sections(ctx: BenchContext): Promise<void> {
   const dir = fileURLToPath(new URL('.', import.meta.url));

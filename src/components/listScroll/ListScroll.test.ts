@@ -255,3 +255,55 @@ describe('list position indicator under a real parent', () => {
     expect(ind.isHooked()).toBe(true);
   });
 });
+
+describe('list position indicator on a long list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('shows at every move the number a fresh reading of every card gives, as pages land and cards change', async () => {
+    const s = fakeScroller();
+    const heights = new Map<HTMLElement, number>();
+    const cardOf = (h: number) => {
+      const c = document.createElement('div');
+      c.style.marginTop = '8px';
+      Object.defineProperty(c, 'offsetHeight', { get: () => heights.get(c) ?? 0 });
+      heights.set(c, h);
+      s.layer.appendChild(c);
+      return c;
+    };
+    let seed = 5;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const cards = Array.from({ length: 5000 }, () => cardOf(60 + Math.floor(rnd() * 100)));
+    const refs: Record<string, unknown> = { leadlist_my_scroller: s.api, leadlist_card: cards };
+    const lists = Array.from({ length: 5000 }, (_, i) => ({ pkid: i }));
+    const w = mount(ListScroll, { props: { dataCount: 6000, lists, refs, selectname: '.leadlist' } });
+    const vm = w.vm as any;
+    vi.advanceTimersByTime(2000);
+    expect(vm.isHooked()).toBe(true);
+
+    const moveThrough = () => {
+      const total = cards.reduce((sum, c) => sum + (heights.get(c) ?? 0) + 8, 0);
+      for (let k = 0; k < 300; k++) {
+        const previous = vm.cardNum;
+        s.state.top = Math.floor(rnd() * (total + 400)) - 200;
+        s.fire('touchmove');
+        const want = cardAtBottom({ top: s.state.top, height: s.state.height, cards: cards.map((c) => ({ height: heights.get(c) ?? 0 })), gap: 8, dataCount: 6000, previous });
+        expect(vm.cardNum).toBe(want);
+      }
+    };
+    moveThrough();
+    // a page lands
+    cards.push(...Array.from({ length: 20 }, () => cardOf(90)));
+    moveThrough();
+    // a card in the middle grows with its text, another is hidden
+    cards[1200].textContent = 'longer';
+    heights.set(cards[1200], 400);
+    cards[30].style.display = 'none';
+    heights.set(cards[30], 0);
+    await Promise.resolve();
+    moveThrough();
+  });
+});

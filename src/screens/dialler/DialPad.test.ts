@@ -267,6 +267,31 @@ describe('tabs and the records tab', () => {
     await counter.trigger('click');
     expect(visible()).toEqual(['1', '2', '3']);
   });
+
+  it('a page landing renders only its own cards; a counter still hides them', async () => {
+    const w = await open(false);
+    await w.findAll('.du-tab')[2].trigger('click');
+    const rows = (from: number, statusname = '意向') => Array.from({ length: 10 }, (_, i) => ({ pkid: String(from + i), callee: String(from + i), statusname, createtime: '2000-01-01 09:00:00' }));
+    await answer('getQuickCallList', page(rows(1), 30));
+    const cards = () => w.findAllComponents({ name: 'DialRecordCard' });
+    // a card that renders again gets a new tree; one that the list patches again, a new vnode
+    const trees = () => cards().map((c) => c.vm.$.subTree);
+    const vnodes = () => cards().map((c) => c.vm.$.vnode);
+    const first = trees();
+    const firstVnodes = vnodes();
+    expect(first).toHaveLength(10);
+    w.findAllComponents({ name: 'PullList' }).find((c) => c.element.closest('.dialrecordlist'))!.vm.$emit('load');
+    await flushPromises();
+    await answer('getQuickCallList', page(rows(11), 30));
+    const second = trees();
+    expect(second).toHaveLength(20);
+    expect(second.slice(0, 10).every((t, i) => t === first[i])).toBe(true);
+    expect(vnodes().slice(0, 10).every((v, i) => v === firstVnodes[i])).toBe(true);
+    // the filter still reaches the cards: none of them is today's
+    const counter = w.findAll('.dr-counter').find((c) => c.text().startsWith('未接'))!;
+    await counter.trigger('click');
+    expect(w.findAll('.dr-card').filter((c) => (c.element as HTMLElement).style.display !== 'none')).toHaveLength(0);
+  });
 });
 
 describe('calling a record again', () => {

@@ -115,6 +115,20 @@ describe('follow-up list', () => {
     expect(cleared).toEqual([]);
   });
 
+  it('a page landing leaves the cards already on the list as they were: not patched, not re-rendered', async () => {
+    const w = await open();
+    const tenFrom = (n: number) => Array.from({ length: 10 }, (_, i) => row('F' + (n + i)));
+    await answerList(page(tenFrom(1), 30));
+    const cards = () => w.findAllComponents({ name: 'FollowUpCard' });
+    const before = cards().map((c) => [c.vm.$.vnode, c.vm.$.subTree]);
+    w.findAllComponents({ name: 'PullList' })[0].vm.$emit('load');
+    await flushPromises();
+    await answerList(page(tenFrom(11), 30));
+    expect(w.findAll('.cm-card').map((c) => c.attributes('data-pkid'))).toEqual([...tenFrom(1), ...tenFrom(11)].map((r) => r.pkid));
+    const after = cards().map((c) => [c.vm.$.vnode, c.vm.$.subTree]);
+    expect(after.slice(0, 10).every(([v, t], i) => v === before[i][0] && t === before[i][1])).toBe(true);
+  });
+
   it('entered again from elsewhere: search and filters cleared, page 1 again, the sort kept', async () => {
     const w = await open();
     await answerList(page([row('F1')]));
