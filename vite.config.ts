@@ -15,11 +15,12 @@ const START_ENTRIES = new Set([MAIN_ENTRY, entry('./src/app/bootstrap.ts')]);
 const APP_SOURCE = new RegExp('^' + entry('./src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 const LAUNCHER_PART = /\/src\/platform\/ready\.ts$/;
 // Evaluated before the library code on the main page (see main.ts).
-const ENGINE_START = /\/src\/platform\/web\/(early|engineStart)\.ts$/;
+const ENGINE_START = /\/src\/platform\/web\/(early|engineStart|sqlClient)\.ts$/;
 // The engine's script in a file of its own: the page and the warm-up worker import the same
 // file, so the worker's copy comes from the browser's cache.
 const SQL_ENGINE = /\/node_modules\/sql\.js\/dist\/[^?]*\.js$/;
 const ENGINE_WORKER = entry('./src/platform/web/engine.worker.ts');
+const SQL_WORKER = entry('./src/platform/web/sql.worker.ts');
 const HOME_SCREEN = /\/src\/screens\/home\/Homepage\.vue$/;
 
 type ModuleInfo = { importedIds: readonly string[] } | null;
@@ -76,6 +77,30 @@ function libChunk(): Plugin & { chunkOf(id: string, info: Info): string | undefi
   };
 }
 const lib = libChunk();
+
+// The bundler's helper around dynamic imports (the worker loads the engine's script with one);
+// it touches the document only for a chunk with style sheets or dependencies to fetch.
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The app's modules that the SQL worker imports (the engine's host and its store) travel in a
+ * chunk of their own, which the page imports as well: in one of the page's chunks they would
+ * bring the page's start-up code into the worker.
+ */
+function sqlWorkerShared(): Plugin & { chunkOf(id: string, info: Info): string | undefined } {
+  let shared: Set<string> | null = null;
+  return {
+    name: 'kv-sql-worker-shared',
+    buildStart() {
+      shared = null;
+    },
+    chunkOf(id, info) {
+      shared ??= startPath(info, [SQL_WORKER]);
+      return id === PRELOAD_HELPER || (id !== SQL_WORKER && shared.has(id) && APP_SOURCE.test(id)) ? 'sql-host' : undefined;
+    },
+  };
+}
+const sqlShared = sqlWorkerShared();
 const EAGER_CHUNKS = new Set(['lib', 'shell', 'screens']);
 
 /**
@@ -99,7 +124,7 @@ function eagerCompileHint(): Plugin {
 
 // Files the main page has run before any screen's chunk loads: a chunk's loader need not ask
 // for them again (each ask adds a link element and a lookup on the start path).
-const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|sql-engine|lib)-[\w-]+\.(?:js|css))$/;
+const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|sql-engine|sql-host|lib)-[\w-]+\.(?:js|css))$/;
 
 /**
  * The main page asks for the SQL engine's wasm while it parses, before any script runs, and
@@ -135,7 +160,7 @@ function preloadStartFiles(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadStartFiles(), eagerCompileHint(), lib, appConfigFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadStartFiles(), eagerCompileHint(), lib, sqlShared, appConfigFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
@@ -153,12 +178,15 @@ export default defineConfig({
         screens: entry('./src/app/bootstrap.ts'),
         // A module worker built with the page, so that it shares the page's engine file.
         'engine-worker': ENGINE_WORKER,
+        // The SQL engine's own thread, where the web view can run it there.
+        'sql-worker': SQL_WORKER,
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'screens' || chunk.name === 'engine-worker' ? `assets/${chunk.name}.js` : 'assets/[name]-[hash].js'),
+        entryFileNames: (chunk) => (['screens', 'engine-worker', 'sql-worker'].includes(chunk.name) ? `assets/${chunk.name}.js` : 'assets/[name]-[hash].js'),
         codeSplitting: {
           groups: [
             { name: 'sql-engine', test: SQL_ENGINE, priority: 2 },
+            { name: (id, ctx) => sqlShared.chunkOf(id, (m) => ctx.getModuleInfo(m) as ModuleInfo) ?? null, debugName: 'sql-host', priority: 3 },
             { name: (id, ctx) => lib.chunkOf(id, (m) => ctx.getModuleInfo(m) as ModuleInfo) ?? null, debugName: 'start-path', priority: 1 },
           ],
         },

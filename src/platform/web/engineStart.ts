@@ -1,8 +1,10 @@
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { startSqlWorker, type SqlWorkerClient } from './sqlClient';
 
-// Kept free of other imports: the main page evaluates it before the library code, so the
-// engine compiles (from the page's preload) while that runs.
+// Kept free of the page's other code: the main page evaluates it before the library code, so
+// the engine starts (from the page's preload) while that runs.
 let compiled: Promise<WebAssembly.Module> | null = null;
+let hosted: SqlWorkerClient | null | undefined;
 
 async function compile(): Promise<WebAssembly.Module> {
   try {
@@ -46,4 +48,21 @@ export function startEngineCompile(): Promise<WebAssembly.Module> {
     );
   }
   return compiled;
+}
+
+/**
+ * Starts the SQLite engine, once: in its own worker where the web view can answer the
+ * synchronous calls from there, else compiled here for the page (and warmed in a worker).
+ */
+export function startEngine(): void {
+  if (hosted !== undefined) return;
+  // The built worker is an entry of the page's build, beside this file; in development its source is served.
+  hosted = startSqlWorker(new URL(import.meta.env.DEV ? './sql.worker.ts' : './sql-worker.js', import.meta.url), wasmUrl);
+  if (!hosted) void startEngineCompile();
+}
+
+/** The engine's worker, or null when the engine runs on the page. */
+export function engineWorker(): SqlWorkerClient | null {
+  startEngine();
+  return hosted ?? null;
 }

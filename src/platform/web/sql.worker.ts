@@ -1,0 +1,81 @@
+import type { SqlJsStatic } from 'sql.js';
+import { engineOn, initWebSql, webSql } from './sql';
+import { writeAnswer, type SqlAnswer, type SqlRequest, type StartMessage, type ToPage } from './sqlWire';
+
+// The SQL engine's own thread: the engine's script, its compile and every statement run here,
+// on the same databases and the same stored files as on the page (sql.ts). The page holds a
+// message client (sqlClient.ts).
+
+export interface WorkerScope {
+  postMessage(m: ToPage): void;
+  onmessage: ((e: MessageEvent) => void) | null;
+}
+
+/**
+ * Loads sql.js on the module being compiled (imported here, so the page never loads its
+ * script); its script is fetched while the module compiles.
+ */
+async function loadEngine(compiled: Promise<WebAssembly.Module>): Promise<SqlJsStatic> {
+  const script = import('sql.js');
+  const module = await compiled;
+  return engineOn((await script).default, module);
+}
+
+async function compile(wasm: StartMessage['wasm']): Promise<WebAssembly.Module> {
+  if (wasm instanceof ArrayBuffer) return WebAssembly.compile(wasm);
+  return WebAssembly.compileStreaming(new Response(wasm, { headers: { 'Content-Type': 'application/wasm' } }));
+}
+
+function run(req: SqlRequest): SqlAnswer {
+  const opts = req.opts ?? { name: '' };
+  switch (req.op) {
+    case 'openDatabaseSync':
+      return webSql.openDatabaseSync(opts);
+    case 'closeDatabase':
+      webSql.closeDatabase(opts);
+      return undefined;
+    case 'selectSqlSync':
+      return webSql.selectSqlSync({ name: opts.name, sql: opts.sql ?? '', values: opts.values });
+    case 'executeSqlSync':
+      return webSql.executeSqlSync({ name: opts.name, sql: opts.sql ?? '', values: opts.values });
+    default:
+      return { status: false, msg: 'unknown request' };
+  }
+}
+
+/**
+ * Answers the page: the first message brings the shared buffer and the engine's wasm; once the
+ * engine and the stored databases are in, "ready", then every statement in the order sent.
+ * `engine` stands in for sql.js in tests.
+ */
+export function serveSql(scope: WorkerScope, engine: (compiled: Promise<WebAssembly.Module>) => Promise<SqlJsStatic> = loadEngine): void {
+  let slot: SharedArrayBuffer | null = null;
+  const answer = (req: SqlRequest) => {
+    if (req.op === 'flush') {
+      void webSql.flush().then(() => scope.postMessage({ t: 'r', id: req.id, result: undefined }));
+      return;
+    }
+    let result: SqlAnswer;
+    try {
+      result = run(req);
+    } catch (e) {
+      result = { status: false, msg: e instanceof Error ? e.message : String(e) };
+    }
+    if (req.sync && slot) writeAnswer(slot, req.id, result);
+    else scope.postMessage({ t: 'r', id: req.id, result });
+  };
+  scope.onmessage = (e: MessageEvent<StartMessage | SqlRequest>) => {
+    const m = e.data;
+    if (m.t === 'q') return answer(m);
+    slot = m.slot;
+    // The stored databases are read, the module compiled and the engine's script fetched at once.
+    const compiled = compile(m.wasm);
+    void initWebSql(() => engine(compiled)).then(
+        () => scope.postMessage({ t: 'ready' }),
+        (err: unknown) => scope.postMessage({ t: 'failed', msg: err instanceof Error ? err.message : String(err) }),
+      );
+  };
+}
+
+declare const WorkerGlobalScope: { new (): unknown } | undefined;
+if (typeof WorkerGlobalScope !== 'undefined' && self instanceof WorkerGlobalScope) serveSql(self as unknown as WorkerScope);
