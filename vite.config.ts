@@ -6,6 +6,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appConfigFile } from './src/config/appConfig.ts';
+import { bootSqlWorker } from './src/platform/web/sqlBoot.ts';
+import { SLOT_MAX, SLOT_START } from './src/platform/web/sqlWire.ts';
 
 // Two pages (launcher and main page) plus the screen bundle, which the main page's
 // loader fetches by a fixed name after the session check.
@@ -127,9 +129,11 @@ function eagerCompileHint(): Plugin {
 const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|sql-engine|sql-host|lib)-[\w-]+\.(?:js|css))$/;
 
 /**
- * The main page asks for the SQL engine's wasm while it parses, before any script runs, and
- * for the screen bundle and its style sheet: the loader still adds them one by one after the
- * session check, but finds them fetched (and the bundle compiled) by then.
+ * The main page asks for the screen bundle and its style sheet while it parses: the loader
+ * still adds them one by one after the session check, but finds them fetched (and the bundle
+ * compiled) by then. The SQL engine's wasm is not among them: its worker fetches it (a
+ * preload would bring it through the page's thread), or, without the worker, the page's first
+ * script.
  */
 function preloadStartFiles(): Plugin {
   return {
@@ -138,9 +142,7 @@ function preloadStartFiles(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !/main\.html$/.test(ctx.filename)) return;
-        const wasm = Object.keys(ctx.bundle).find((f) => /sql-wasm.*\.wasm$/.test(f));
         const tags: { tag: string; attrs: Record<string, string>; injectTo: 'head' }[] = [];
-        if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' });
         if (ctx.bundle['assets/screens.js']) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/screens.js', crossorigin: '' }, injectTo: 'head' });
         if (ctx.bundle['assets/screens.css']) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './assets/screens.css', as: 'style' }, injectTo: 'head' });
         // The home screen is the first screen of a restored session: read and compiled before
@@ -158,9 +160,31 @@ function preloadStartFiles(): Plugin {
   };
 }
 
+/**
+ * The main page starts the SQL engine from an inline script at the top of its head
+ * (sqlBoot.ts): the engine's worker, or the fetch of its wasm, starts before the page has
+ * fetched or run any of its own scripts.
+ */
+function bootEngineFirst(): Plugin {
+  return {
+    name: 'kv-boot-engine-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !/main\.html$/.test(ctx.filename)) return;
+        const wasm = Object.keys(ctx.bundle).find((f) => /sql-wasm.*\.wasm$/.test(f));
+        if (!wasm || !ctx.bundle['assets/sql-worker.js']) return;
+        const args = ['./assets/sql-worker.js', './' + wasm, SLOT_START, SLOT_MAX].map((a) => JSON.stringify(a)).join(',');
+        // After the character set, before the style sheets (an inline script waits for those).
+        return html.replace(/<meta charset[^>]*>/i, (m) => `${m}\n    <script>(${bootSqlWorker.toString()})(${args})</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadStartFiles(), eagerCompileHint(), lib, sqlShared, appConfigFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadStartFiles(), bootEngineFirst(), eagerCompileHint(), lib, sqlShared, appConfigFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -294,7 +294,8 @@ function takeFault(state: DemoState, path: string): Fault | undefined {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Builds the request handler; `createDemoServer` wraps it in a server, the dev server mounts it. */
-export async function createDemoHandler(opts: { distDir?: string; state?: DemoState } = {}) {
+/** `isolate: false` serves the app's pages without the isolation headers (a host that sends none). */
+export async function createDemoHandler(opts: { distDir?: string; state?: DemoState; isolate?: boolean } = {}) {
   const state = opts.state ?? createState();
   const tenantRoutes = new Map<string, { handler: TenantHandler; open: boolean }>();
   const appRoutes = new Map<string, AppServiceHandler>();
@@ -411,7 +412,7 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
     const file = normalize(join(distDir, rel));
     if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) return false;
     // The app's pages and its workers' scripts (another folder may hold another site).
-    const page = (extname(file) === '.html' && dirname(file) === distDir) || /\bworker\.js$/.test(file);
+    const page = opts.isolate !== false && ((extname(file) === '.html' && dirname(file) === distDir) || /\bworker\.js$/.test(file));
     res.writeHead(200, { 'Content-Type': own(MIME, extname(file)) ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...CORS, ...(page ? ISOLATION_HEADERS : {}) });
     createReadStream(file).pipe(res);
     return true;
@@ -553,9 +554,9 @@ function registerControls(api: DemoApi): void {
   });
 }
 
-export async function createDemoServer(opts: { port?: number; host?: string; distDir?: string; school?: SchoolSize } = {}): Promise<DemoServer> {
+export async function createDemoServer(opts: { port?: number; host?: string; distDir?: string; school?: SchoolSize; isolate?: boolean } = {}): Promise<DemoServer> {
   const state = createState('', { school: opts.school });
-  const { handle, api, runControl } = await createDemoHandler({ distDir: opts.distDir, state });
+  const { handle, api, runControl } = await createDemoHandler({ distDir: opts.distDir, state, isolate: opts.isolate });
   const server: Server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', r));
   const addr = server.address() as AddressInfo;

@@ -1,19 +1,13 @@
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { startSqlWorker, type SqlWorkerClient } from './sqlClient';
+import { adoptSqlWorker, type SqlWorkerClient } from './sqlClient';
+import { bootSqlWorker } from './sqlBoot';
+import { SLOT_MAX, SLOT_START } from './sqlWire';
+import { compileEngine } from './sql';
 
 // Kept free of the page's other code: the main page evaluates it before the library code, so
-// the engine starts (from the page's preload) while that runs.
+// the engine starts while that runs.
 let compiled: Promise<WebAssembly.Module> | null = null;
 let hosted: SqlWorkerClient | null | undefined;
-
-async function compile(): Promise<WebAssembly.Module> {
-  try {
-    return await WebAssembly.compileStreaming(fetch(wasmUrl));
-  } catch {
-    // A reply without the wasm content type.
-    return WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer());
-  }
-}
 
 /**
  * The engine compiles each function on its first call. A worker runs the start-up's statements
@@ -41,7 +35,7 @@ function warmer(): Worker | null {
 export function startEngineCompile(): Promise<WebAssembly.Module> {
   if (!compiled) {
     const worker = warmer();
-    compiled = compile();
+    compiled = compileEngine(wasmUrl, globalThis.__kvEngineFetch);
     compiled.then(
       (module) => worker?.postMessage(module),
       () => worker?.terminate(),
@@ -56,8 +50,10 @@ export function startEngineCompile(): Promise<WebAssembly.Module> {
  */
 export function startEngine(): void {
   if (hosted !== undefined) return;
-  // The built worker is an entry of the page's build, beside this file; in development its source is served.
-  hosted = startSqlWorker(new URL(import.meta.env.DEV ? './sql.worker.ts' : './sql-worker.js', import.meta.url), wasmUrl);
+  // Started by the page's head already, or here (in development its source is served).
+  bootSqlWorker(new URL(import.meta.env.DEV ? './sql.worker.ts' : './sql-worker.js', import.meta.url).href, wasmUrl, SLOT_START, SLOT_MAX);
+  const boot = globalThis.__kvSqlBoot;
+  hosted = boot ? adoptSqlWorker(boot) : null;
   if (!hosted) void startEngineCompile();
 }
 

@@ -20,6 +20,19 @@ export async function initWebSql(loadEngine: () => Promise<SqlJsStatic>): Promis
   for (const [k, v] of (await files) ?? []) stored.set(k, v);
 }
 
+/**
+ * Fetches and compiles the engine's wasm (as it arrives, where the reply allows); `asked` is a
+ * fetch of it already under way.
+ */
+export async function compileEngine(url: string, asked?: Promise<Response>): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(asked ?? fetch(url));
+  } catch {
+    // A reply without the wasm content type.
+    return WebAssembly.compile(await (await fetch(url)).arrayBuffer());
+  }
+}
+
 /** sql.js on a module already compiled; fails when the module does not instantiate. */
 export function engineOn(initSqlJs: InitSqlJs, module: WebAssembly.Module, locate?: string): Promise<SqlJsStatic> {
   let fail: (e: unknown) => void = () => undefined;

@@ -1,5 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
-import { engineOn, initWebSql, webSql } from './sql';
+import { compileEngine, engineOn, initWebSql, webSql } from './sql';
+import { warmEngine } from './engineWarm';
 import { writeAnswer, type SqlAnswer, type SqlRequest, type StartMessage, type ToPage } from './sqlWire';
 
 // The SQL engine's own thread: the engine's script, its compile and every statement run here,
@@ -19,11 +20,6 @@ async function loadEngine(compiled: Promise<WebAssembly.Module>): Promise<SqlJsS
   const script = import('sql.js');
   const module = await compiled;
   return engineOn((await script).default, module);
-}
-
-async function compile(wasm: StartMessage['wasm']): Promise<WebAssembly.Module> {
-  if (wasm instanceof ArrayBuffer) return WebAssembly.compile(wasm);
-  return WebAssembly.compileStreaming(new Response(wasm, { headers: { 'Content-Type': 'application/wasm' } }));
 }
 
 function run(req: SqlRequest): SqlAnswer {
@@ -46,9 +42,9 @@ function run(req: SqlRequest): SqlAnswer {
 /**
  * Answers the page: the first message brings the shared buffer and the engine's wasm; once the
  * engine and the stored databases are in, "ready", then every statement in the order sent.
- * `engine` stands in for sql.js in tests.
+ * `engine` and `warm` stand in for sql.js in tests.
  */
-export function serveSql(scope: WorkerScope, engine: (compiled: Promise<WebAssembly.Module>) => Promise<SqlJsStatic> = loadEngine): void {
+export function serveSql(scope: WorkerScope, engine: (compiled: Promise<WebAssembly.Module>) => Promise<SqlJsStatic> = loadEngine, warm: (SQL: SqlJsStatic) => void = warmEngine): void {
   let slot: SharedArrayBuffer | null = null;
   const answer = (req: SqlRequest) => {
     if (req.op === 'flush') {
@@ -61,19 +57,35 @@ export function serveSql(scope: WorkerScope, engine: (compiled: Promise<WebAssem
     } catch (e) {
       result = { status: false, msg: e instanceof Error ? e.message : String(e) };
     }
-    if (req.sync && slot) writeAnswer(slot, req.id, result);
-    else scope.postMessage({ t: 'r', id: req.id, result });
+    if (req.sync && slot) {
+      try {
+        writeAnswer(slot, req.id, result);
+      } catch (e) {
+        // The page is waiting: it must hear of a failure (say, no memory to grow the buffer).
+        writeAnswer(slot, req.id, { status: false, msg: e instanceof Error ? e.message : String(e) });
+      }
+    } else scope.postMessage({ t: 'r', id: req.id, result });
   };
   scope.onmessage = (e: MessageEvent<StartMessage | SqlRequest>) => {
     const m = e.data;
     if (m.t === 'q') return answer(m);
     slot = m.slot;
-    // The stored databases are read, the module compiled and the engine's script fetched at once.
-    const compiled = compile(m.wasm);
-    void initWebSql(() => engine(compiled)).then(
-        () => scope.postMessage({ t: 'ready' }),
-        (err: unknown) => scope.postMessage({ t: 'failed', msg: err instanceof Error ? err.message : String(err) }),
-      );
+    // The stored databases are read, the wasm fetched and compiled and the engine's script
+    // fetched at once; none of it on the page's thread.
+    const compiled = compileEngine(m.wasm);
+    let SQL: SqlJsStatic | null = null;
+    void initWebSql(async () => (SQL = await engine(compiled))).then(
+      () => {
+        scope.postMessage({ t: 'ready' });
+        // While the page takes the news, before its first statements arrive.
+        try {
+          if (SQL) warm(SQL);
+        } catch {
+          // Only slower first statements.
+        }
+      },
+      (err: unknown) => scope.postMessage({ t: 'failed', msg: err instanceof Error ? err.message : String(err) }),
+    );
   };
 }
 

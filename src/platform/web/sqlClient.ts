@@ -1,5 +1,6 @@
 import type { SqlResult, SqlService } from '../types';
-import { newSlot, readAnswer, type SqlAnswer, type SqlOp, type SqlRequest, type ToPage } from './sqlWire';
+import { readAnswer, type SqlAnswer, type SqlOp, type SqlRequest, type ToPage } from './sqlWire';
+import type { SqlBoot } from './sqlBoot';
 
 // The page's side of the SQL worker (sql.worker.ts): the SQL service as callers know it, each
 // call a message. A synchronous call waits for its answer in the shared buffer; a call with a
@@ -21,7 +22,11 @@ export interface SqlWorkerClient {
 /** How long a synchronous call waits for the worker (a statement takes well under a millisecond). */
 export const SYNC_WAIT_MS = 10_000;
 
-export function sqlWorkerClient(port: WorkerPort, slot: SharedArrayBuffer, waitMs = SYNC_WAIT_MS): SqlWorkerClient {
+/**
+ * `stop` ends the worker once it counts as lost, so that a statement it has not run yet (the
+ * one a caller was told failed) never runs later.
+ */
+export function sqlWorkerClient(port: WorkerPort, slot: SharedArrayBuffer, waitMs = SYNC_WAIT_MS, stop: () => void = () => undefined): SqlWorkerClient {
   let next = 1;
   let gone: string | null = null;
   const waiting = new Map<number, (r: SqlAnswer) => void>();
@@ -29,7 +34,10 @@ export function sqlWorkerClient(port: WorkerPort, slot: SharedArrayBuffer, waitM
   const ready = new Promise<boolean>((resolve) => (settle = resolve));
 
   function lost(msg: string): void {
-    gone ??= msg;
+    if (!gone) {
+      gone = msg;
+      stop();
+    }
     settle(false);
     const callbacks = [...waiting.values()];
     waiting.clear();
@@ -54,7 +62,11 @@ export function sqlWorkerClient(port: WorkerPort, slot: SharedArrayBuffer, waitM
   function now(op: SqlOp, opts: SqlRequest['opts']): SqlResult<never> {
     if (gone) return { status: false, msg: gone };
     const got = readAnswer(slot, send(op, opts, true), waitMs);
-    return (got ? got.answer : { status: false, msg: 'the SQL worker did not answer' }) as SqlResult<never>;
+    if (got) return got.answer as SqlResult<never>;
+    // A worker that misses one answer is stuck or gone: the next calls fail at once rather
+    // than each freezing the page as long.
+    lost('the SQL worker did not answer');
+    return { status: false, msg: 'the SQL worker did not answer' } as SqlResult<never>;
   }
   function later(op: SqlOp, opts: SqlRequest['opts'], cb: (r: SqlAnswer) => void): void {
     if (gone) {
@@ -79,43 +91,15 @@ export function sqlWorkerClient(port: WorkerPort, slot: SharedArrayBuffer, waitM
   return { service, ready, lost };
 }
 
-/**
- * Starts the SQL worker and hands it the engine's wasm (the page's preload of it). Null where
- * the web view cannot run it: no workers, or no shared memory (a page that is not
- * cross-origin isolated).
- */
-export function startSqlWorker(workerUrl: URL, wasmUrl: string): SqlWorkerClient | null {
-  if (typeof Worker !== 'function' || typeof SharedArrayBuffer !== 'function' || !globalThis.crossOriginIsolated) return null;
-  let worker: Worker;
-  let client: SqlWorkerClient;
-  try {
-    const slot = newSlot();
-    if (!slot) return null;
-    worker = new Worker(workerUrl, { type: 'module' });
-    client = sqlWorkerClient(worker, slot);
-    const stop = (msg: string) => {
-      client.lost(msg);
-      worker.terminate();
-    };
-    worker.onerror = (e) => {
-      e.preventDefault();
-      stop('the SQL worker stopped');
-    };
-    void fetch(wasmUrl)
-      .then(async (res) => {
-        if (!res.ok || !res.body) throw new Error(`engine ${res.status}`);
-        try {
-          // Compiled in the worker as it arrives.
-          worker.postMessage({ t: 'start', slot, wasm: res.body }, [res.body]);
-        } catch {
-          // A web view that cannot hand a stream to a worker.
-          const bytes = await res.arrayBuffer();
-          worker.postMessage({ t: 'start', slot, wasm: bytes }, [bytes]);
-        }
-      })
-      .catch((e: unknown) => stop(e instanceof Error ? e.message : String(e)));
-  } catch {
-    return null;
-  }
+/** Takes over the worker the page started (sqlBoot.ts), with the messages it has sent so far. */
+export function adoptSqlWorker(boot: SqlBoot): SqlWorkerClient {
+  const { worker } = boot;
+  const client = sqlWorkerClient(worker, boot.slot, SYNC_WAIT_MS, () => worker.terminate());
+  worker.onerror = (e) => {
+    e.preventDefault();
+    client.lost('the SQL worker stopped');
+  };
+  if (boot.failed) client.lost('the SQL worker did not start');
+  for (const e of boot.early.splice(0)) worker.onmessage?.(e);
   return client;
 }

@@ -24,14 +24,24 @@ export function resetSqlBackend(): void {
 
 const pageEngine = () => import('./engine').then((m) => m.startWebSql());
 
+/** How long the start waits for the worker before it runs the engine on the page instead. */
+export const WORKER_START_MS = 10_000;
+
 /**
- * Before the shell's ready event: the engine in its worker, or, where that cannot run or
- * fails to start, on the page.
+ * Before the shell's ready event: the engine in its worker, or, where that cannot run, fails
+ * to start or does not answer in time, on the page.
  */
-export async function startSql(hosted: SqlWorkerClient | null = engineWorker(), onPage: () => Promise<void> = pageEngine): Promise<void> {
-  if (hosted && (await hosted.ready)) {
-    backend = hosted.service;
-    return;
+export async function startSql(hosted: SqlWorkerClient | null = engineWorker(), onPage: () => Promise<void> = pageEngine, waitMs = WORKER_START_MS): Promise<void> {
+  if (hosted) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), waitMs)));
+    const ready = await Promise.race([hosted.ready, late]);
+    clearTimeout(timer);
+    if (ready) {
+      backend = hosted.service;
+      return;
+    }
+    hosted.lost('the SQL worker did not start');
   }
   backend = webSql;
   await onPage();

@@ -19,22 +19,16 @@ export type SqlAnswer = SqlResult<unknown> | { status: boolean; msg?: string } |
 
 export type ToPage = { t: 'ready' } | { t: 'failed'; msg: string } | { t: 'r'; id: number; result: SqlAnswer };
 
-export type StartMessage = { t: 'start'; slot: SharedArrayBuffer; wasm: ReadableStream<Uint8Array> | ArrayBuffer };
+/** The worker's first message: the answers' buffer and the address of the engine's wasm. */
+export type StartMessage = { t: 'start'; slot: SharedArrayBuffer; wasm: string };
 
 // The buffer: the id of the request last answered, the answer's byte length, then the answer
-// as JSON text.
+// as JSON text. It starts at SLOT_START bytes and grows as an answer needs, up to SLOT_MAX.
 const ID = 0;
 const LENGTH = 1;
 const HEADER = 8;
 export const SLOT_START = 64 * 1024;
 export const SLOT_MAX = 64 * 1024 * 1024;
-
-/** A buffer that can grow to SLOT_MAX, or null where this web view's buffers cannot grow. */
-export function newSlot(): SharedArrayBuffer | null {
-  const Shared = SharedArrayBuffer as unknown as new (n: number, o: { maxByteLength: number }) => SharedArrayBuffer & { growable?: boolean };
-  const slot = new Shared(SLOT_START, { maxByteLength: SLOT_MAX });
-  return slot.growable ? slot : null;
-}
 
 /** The worker's side: writes the answer, then the id that tells the page it is there. */
 export function writeAnswer(slot: SharedArrayBuffer, id: number, answer: SqlAnswer): void {
