@@ -153,6 +153,9 @@ function preloadStartFiles(): Plugin {
         if (home) {
           const styles = [...(home.viteMetadata?.importedCss ?? [])].map((css) => './' + css).join(' ');
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './' + home.fileName, crossorigin: '', ...(styles ? { 'data-styles': styles } : {}) }, injectTo: 'head' });
+          // Its own imports too: a module preload fetches the one file, and the screen's
+          // imports would otherwise be asked for only as the root starts to mount it.
+          for (const dep of home.imports.filter((f) => !ALWAYS_LOADED.test(f))) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './' + dep, crossorigin: '' }, injectTo: 'head' });
         }
         return tags;
       },

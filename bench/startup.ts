@@ -197,8 +197,12 @@ async function pageBytes(browser: Browser, server: DemoServer, site: string, url
 export default async function startup(ctx: { browser: Browser; dist: string; out: Out }): Promise<void> {
   const site = await buildSite(ctx.dist);
   const server = await createDemoServer({ distDir: site });
+  // A host that sends no isolation headers: the engine runs on the page.
+  const plainServer = await createDemoServer({ distDir: site, isolate: false });
   try {
     const login = await realLogin(ctx.browser, server);
+    const plainLogin = await realLogin(ctx.browser, plainServer);
+    const plain: number[] = [];
     const app: number[] = [];
     const bare: number[] = [];
     const first: number[] = [];
@@ -221,12 +225,15 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
       }
       const t = await coldStart(ctx.browser, server.url + '/index.html', '__kvMountedAt');
       if (t !== null) first.push(t);
+      const p = await coldStart(ctx.browser, plainServer.url + '/index.html', '__kvHomeMountedAt', plainLogin);
+      if (p !== null) plain.push(p);
     }
     ctx.out({ metric: 'cold-start', case: 'restored-session-home-screen', cpuSlowdown: 4, ...summary(app) });
     ctx.out({ metric: 'cold-start', case: 'bare-shell-home-screen', cpuSlowdown: 4, ...summary(bare) });
     ctx.out({ metric: 'cold-start', case: 'ratio', ratio: app.length && bare.length ? Math.round((median(app) / median(bare)) * 100) / 100 : null });
     ctx.out(ratioRecord('start-up', app, bare, 1.4, { cpuSlowdown: 4, load: loadavg().map((l) => Math.round(l * 100) / 100) }));
     ctx.out({ metric: 'cold-start', case: 'first-start-root', cpuSlowdown: 4, ...summary(first) });
+    ctx.out(ratioRecord('start-up-not-isolated', plain, bare, 1.4, { cpuSlowdown: 4 }));
 
     const appBytes = await pageBytes(ctx.browser, server, site, server.url + '/index.html', '__kvHomeMountedAt', login);
     for (const [pageName, b] of Object.entries(appBytes)) ctx.out({ metric: 'page-bytes', page: pageName, upTo: 'home-screen', jsGzip: b.js, pageJsGzip: b.js - b.workerJs, workerJsGzip: b.workerJs, cssGzip: b.css, wasmGzip: b.wasm, otherGzip: b.other, files: b.files });
@@ -236,6 +243,7 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
     for (const [pageName, b] of Object.entries(bareBytes)) ctx.out({ metric: 'page-bytes', page: pageName, upTo: 'home-screen', jsGzip: b.js, cssGzip: b.css, wasmGzip: b.wasm, otherGzip: b.other, files: b.files });
   } finally {
     await server.close();
+    await plainServer.close();
     rmSync(site, { recursive: true, force: true });
   }
 }

@@ -1,24 +1,22 @@
 import { createRequire } from 'node:module';
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { describe, expect, it, vi } from 'vitest';
+import initSqlJs from 'sql.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serveSql, type WorkerScope } from './sql.worker';
 import { readAnswer, type SqlRequest, type ToPage } from './sqlWire';
 
-// The SQL engine's thread: "ready" once the engine is in, the warm-up after it (never in the
-// way of serving), and a synchronous caller always hears back, also when its answer cannot be
-// written whole.
+// The SQL engine's thread: "ready" once the engine is in, the compiled module handed to the
+// warm-up (never in the way of serving), and a synchronous caller always hears back, also when
+// its answer cannot be written whole.
 
 const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-const realEngine = (compiled: Promise<WebAssembly.Module>) => {
-  // The test has no wasm to fetch: the real engine loads from node_modules.
-  compiled.catch(() => undefined);
-  return initSqlJs({ locateFile: () => wasmPath });
-};
+const MODULE = { compiled: true } as unknown as WebAssembly.Module;
 
-function startWorker(slot: SharedArrayBuffer, warm: (SQL: SqlJsStatic) => void = () => undefined) {
+function startWorker(slot: SharedArrayBuffer, warm: (module: WebAssembly.Module) => void = () => undefined) {
   const sent: ToPage[] = [];
   const scope: WorkerScope = { onmessage: null, postMessage: (m) => sent.push(m) };
-  serveSql(scope, realEngine, warm);
+  // The test has no wasm to fetch: a stand-in module, and the real engine from node_modules.
+  vi.spyOn(WebAssembly, 'compileStreaming').mockResolvedValue(MODULE);
+  serveSql(scope, () => initSqlJs({ locateFile: () => wasmPath }), () => warm);
   scope.onmessage?.({ data: { t: 'start', slot, wasm: 'http://localhost/none.wasm' } } as MessageEvent);
   let id = 0;
   const ask = (op: SqlRequest['op'], opts: SqlRequest['opts']) => {
@@ -29,15 +27,19 @@ function startWorker(slot: SharedArrayBuffer, warm: (SQL: SqlJsStatic) => void =
   return { sent, ask };
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('SQL worker', () => {
-  it('says ready, then warms the engine; a warm-up that throws does not stop it serving', async () => {
-    const order: string[] = [];
-    const { sent, ask } = startWorker(new SharedArrayBuffer(4096), () => {
-      order.push(`warm after ${sent.map((m) => m.t).join(',')}`);
+  it('hands the compiled module to the warm-up and says ready; a warm-up that throws does not stop it serving', async () => {
+    const warmed: WebAssembly.Module[] = [];
+    const { sent, ask } = startWorker(new SharedArrayBuffer(4096), (module) => {
+      warmed.push(module);
       throw new Error('warm-up failed');
     });
     await vi.waitFor(() => expect(sent).toEqual([{ t: 'ready' }]));
-    expect(order).toEqual(['warm after ready']);
+    expect(warmed).toEqual([MODULE]);
     expect(ask('openDatabaseSync', { name: 'w1' })).toEqual({ status: true });
     expect(ask('executeSqlSync', { name: 'w1', sql: 'CREATE TABLE t (v)' })).toEqual({ status: true });
     expect(ask('selectSqlSync', { name: 'w1', sql: 'SELECT count(*) AS n FROM t' })).toEqual({ status: true, data: [{ n: 0 }] });

@@ -1,6 +1,5 @@
 import type { SqlJsStatic } from 'sql.js';
 import { compileEngine, engineOn, initWebSql, webSql } from './sql';
-import { warmEngine } from './engineWarm';
 import { writeAnswer, type SqlAnswer, type SqlRequest, type StartMessage, type ToPage } from './sqlWire';
 
 // The SQL engine's own thread: the engine's script, its compile and every statement run here,
@@ -20,6 +19,27 @@ async function loadEngine(compiled: Promise<WebAssembly.Module>): Promise<SqlJsS
   const script = import('sql.js');
   const module = await compiled;
   return engineOn((await script).default, module);
+}
+
+/**
+ * The engine compiles each function on its first call, and every thread on one module shares
+ * what is compiled: a warm-up worker runs the start-up's statements on the module (see
+ * engine.worker.ts) while this one still loads the engine's script and the stored databases,
+ * so the page's first statements find their functions compiled. Started at once, so that it
+ * has its scripts by the time the module is ready.
+ */
+function warmElsewhere(): (module: WebAssembly.Module) => void {
+  if (typeof Worker !== 'function') return () => undefined;
+  try {
+    const worker = new Worker(new URL(import.meta.env.DEV ? './engine.worker.ts' : './engine-worker.js', import.meta.url), { type: 'module' });
+    worker.onerror = (e) => {
+      e.preventDefault();
+      worker.terminate();
+    };
+    return (module) => worker.postMessage(module);
+  } catch {
+    return () => undefined;
+  }
 }
 
 function run(req: SqlRequest): SqlAnswer {
@@ -42,10 +62,11 @@ function run(req: SqlRequest): SqlAnswer {
 /**
  * Answers the page: the first message brings the shared buffer and the engine's wasm; once the
  * engine and the stored databases are in, "ready", then every statement in the order sent.
- * `engine` and `warm` stand in for sql.js in tests.
+ * `engine` and `warmer` stand in for sql.js and the warm-up worker in tests.
  */
-export function serveSql(scope: WorkerScope, engine: (compiled: Promise<WebAssembly.Module>) => Promise<SqlJsStatic> = loadEngine, warm: (SQL: SqlJsStatic) => void = warmEngine): void {
+export function serveSql(scope: WorkerScope, engine: (compiled: Promise<WebAssembly.Module>) => Promise<SqlJsStatic> = loadEngine, warmer: () => (module: WebAssembly.Module) => void = warmElsewhere): void {
   let slot: SharedArrayBuffer | null = null;
+  const warm = warmer();
   const answer = (req: SqlRequest) => {
     if (req.op === 'flush') {
       void webSql.flush().then(() => scope.postMessage({ t: 'r', id: req.id, result: undefined }));
@@ -73,17 +94,18 @@ export function serveSql(scope: WorkerScope, engine: (compiled: Promise<WebAssem
     // The stored databases are read, the wasm fetched and compiled and the engine's script
     // fetched at once; none of it on the page's thread.
     const compiled = compileEngine(m.wasm);
-    let SQL: SqlJsStatic | null = null;
-    void initWebSql(async () => (SQL = await engine(compiled))).then(
-      () => {
-        scope.postMessage({ t: 'ready' });
-        // While the page takes the news, before its first statements arrive.
+    compiled.then(
+      (module) => {
         try {
-          if (SQL) warm(SQL);
+          warm(module);
         } catch {
           // Only slower first statements.
         }
       },
+      () => undefined,
+    );
+    void initWebSql(() => engine(compiled)).then(
+      () => scope.postMessage({ t: 'ready' }),
       (err: unknown) => scope.postMessage({ t: 'failed', msg: err instanceof Error ? err.message : String(err) }),
     );
   };
