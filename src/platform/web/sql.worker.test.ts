@@ -15,6 +15,7 @@ function startWorker(slot: SharedArrayBuffer, warm: (module: WebAssembly.Module)
   const sent: ToPage[] = [];
   const scope: WorkerScope = { onmessage: null, postMessage: (m) => sent.push(m) };
   // The test has no wasm to fetch: a stand-in module, and the real engine from node_modules.
+  vi.stubGlobal('fetch', () => Promise.resolve(new Response('')));
   vi.spyOn(WebAssembly, 'compileStreaming').mockResolvedValue(MODULE);
   serveSql(scope, () => initSqlJs({ locateFile: () => wasmPath }), () => warm);
   scope.onmessage?.({ data: { t: 'start', slot, wasm: 'http://localhost/none.wasm' } } as MessageEvent);
@@ -29,6 +30,7 @@ function startWorker(slot: SharedArrayBuffer, warm: (module: WebAssembly.Module)
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('SQL worker', () => {
