@@ -6,6 +6,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appConfigFile } from './src/config/appConfig.ts';
+import { bootSqlWorker } from './src/platform/web/sqlBoot.ts';
+import { SLOT_MAX, SLOT_START } from './src/platform/web/sqlWire.ts';
 
 // Two pages (launcher and main page) plus the screen bundle, which the main page's
 // loader fetches by a fixed name after the session check.
@@ -15,11 +17,12 @@ const START_ENTRIES = new Set([MAIN_ENTRY, entry('./src/app/bootstrap.ts')]);
 const APP_SOURCE = new RegExp('^' + entry('./src/').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 const LAUNCHER_PART = /\/src\/platform\/ready\.ts$/;
 // Evaluated before the library code on the main page (see main.ts).
-const ENGINE_START = /\/src\/platform\/web\/(early|engineStart)\.ts$/;
+const ENGINE_START = /\/src\/platform\/web\/(early|engineStart|sqlClient)\.ts$/;
 // The engine's script in a file of its own: the page and the warm-up worker import the same
 // file, so the worker's copy comes from the browser's cache.
 const SQL_ENGINE = /\/node_modules\/sql\.js\/dist\/[^?]*\.js$/;
 const ENGINE_WORKER = entry('./src/platform/web/engine.worker.ts');
+const SQL_WORKER = entry('./src/platform/web/sql.worker.ts');
 const HOME_SCREEN = /\/src\/screens\/home\/Homepage\.vue$/;
 
 type ModuleInfo = { importedIds: readonly string[] } | null;
@@ -76,6 +79,30 @@ function libChunk(): Plugin & { chunkOf(id: string, info: Info): string | undefi
   };
 }
 const lib = libChunk();
+
+// The bundler's helper around dynamic imports (the worker loads the engine's script with one);
+// it touches the document only for a chunk with style sheets or dependencies to fetch.
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The app's modules that the SQL worker imports (the engine's host and its store) travel in a
+ * chunk of their own, which the page imports as well: in one of the page's chunks they would
+ * bring the page's start-up code into the worker.
+ */
+function sqlWorkerShared(): Plugin & { chunkOf(id: string, info: Info): string | undefined } {
+  let shared: Set<string> | null = null;
+  return {
+    name: 'kv-sql-worker-shared',
+    buildStart() {
+      shared = null;
+    },
+    chunkOf(id, info) {
+      shared ??= startPath(info, [SQL_WORKER]);
+      return id === PRELOAD_HELPER || (id !== SQL_WORKER && shared.has(id) && APP_SOURCE.test(id)) ? 'sql-host' : undefined;
+    },
+  };
+}
+const sqlShared = sqlWorkerShared();
 const EAGER_CHUNKS = new Set(['lib', 'shell', 'screens']);
 
 /**
@@ -99,12 +126,14 @@ function eagerCompileHint(): Plugin {
 
 // Files the main page has run before any screen's chunk loads: a chunk's loader need not ask
 // for them again (each ask adds a link element and a lookup on the start path).
-const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|sql-engine|lib)-[\w-]+\.(?:js|css))$/;
+const ALWAYS_LOADED = /^assets\/(?:(?:lib|runtime|screens)\.js|screens\.css|(?:shell|ready|engine-start|sql-engine|sql-host|lib)-[\w-]+\.(?:js|css))$/;
 
 /**
- * The main page asks for the SQL engine's wasm while it parses, before any script runs, and
- * for the screen bundle and its style sheet: the loader still adds them one by one after the
- * session check, but finds them fetched (and the bundle compiled) by then.
+ * The main page asks for the screen bundle and its style sheet while it parses: the loader
+ * still adds them one by one after the session check, but finds them fetched (and the bundle
+ * compiled) by then. The SQL engine's wasm is not among them: its worker fetches it (a
+ * preload would bring it through the page's thread), or, without the worker, the page's first
+ * script.
  */
 function preloadStartFiles(): Plugin {
   return {
@@ -113,9 +142,7 @@ function preloadStartFiles(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !/main\.html$/.test(ctx.filename)) return;
-        const wasm = Object.keys(ctx.bundle).find((f) => /sql-wasm.*\.wasm$/.test(f));
         const tags: { tag: string; attrs: Record<string, string>; injectTo: 'head' }[] = [];
-        if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' });
         if (ctx.bundle['assets/screens.js']) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/screens.js', crossorigin: '' }, injectTo: 'head' });
         if (ctx.bundle['assets/screens.css']) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './assets/screens.css', as: 'style' }, injectTo: 'head' });
         // The home screen is the first screen of a restored session: read and compiled before
@@ -126,6 +153,9 @@ function preloadStartFiles(): Plugin {
         if (home) {
           const styles = [...(home.viteMetadata?.importedCss ?? [])].map((css) => './' + css).join(' ');
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './' + home.fileName, crossorigin: '', ...(styles ? { 'data-styles': styles } : {}) }, injectTo: 'head' });
+          // Its own imports too: a module preload fetches the one file, and the screen's
+          // imports would otherwise be asked for only as the root starts to mount it.
+          for (const dep of home.imports.filter((f) => !ALWAYS_LOADED.test(f))) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: './' + dep, crossorigin: '' }, injectTo: 'head' });
         }
         return tags;
       },
@@ -133,9 +163,31 @@ function preloadStartFiles(): Plugin {
   };
 }
 
+/**
+ * The main page starts the SQL engine from an inline script at the top of its head
+ * (sqlBoot.ts): the engine's worker, or the fetch of its wasm, starts before the page has
+ * fetched or run any of its own scripts.
+ */
+function bootEngineFirst(): Plugin {
+  return {
+    name: 'kv-boot-engine-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !/main\.html$/.test(ctx.filename)) return;
+        const wasm = Object.keys(ctx.bundle).find((f) => /sql-wasm.*\.wasm$/.test(f));
+        if (!wasm || !ctx.bundle['assets/sql-worker.js']) return;
+        const args = ['./assets/sql-worker.js', './' + wasm, SLOT_START, SLOT_MAX].map((a) => JSON.stringify(a)).join(',');
+        // After the character set, before the style sheets (an inline script waits for those).
+        return html.replace(/<meta charset[^>]*>/i, (m) => `${m}\n    <script>(${bootSqlWorker.toString()})(${args})</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadStartFiles(), eagerCompileHint(), lib, appConfigFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), preloadStartFiles(), bootEngineFirst(), eagerCompileHint(), lib, sqlShared, appConfigFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
@@ -153,12 +205,15 @@ export default defineConfig({
         screens: entry('./src/app/bootstrap.ts'),
         // A module worker built with the page, so that it shares the page's engine file.
         'engine-worker': ENGINE_WORKER,
+        // The SQL engine's own thread, where the web view can run it there.
+        'sql-worker': SQL_WORKER,
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'screens' || chunk.name === 'engine-worker' ? `assets/${chunk.name}.js` : 'assets/[name]-[hash].js'),
+        entryFileNames: (chunk) => (['screens', 'engine-worker', 'sql-worker'].includes(chunk.name) ? `assets/${chunk.name}.js` : 'assets/[name]-[hash].js'),
         codeSplitting: {
           groups: [
             { name: 'sql-engine', test: SQL_ENGINE, priority: 2 },
+            { name: (id, ctx) => sqlShared.chunkOf(id, (m) => ctx.getModuleInfo(m) as ModuleInfo) ?? null, debugName: 'sql-host', priority: 3 },
             { name: (id, ctx) => lib.chunkOf(id, (m) => ctx.getModuleInfo(m) as ModuleInfo) ?? null, debugName: 'start-path', priority: 1 },
           ],
         },

@@ -1,5 +1,5 @@
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -8,6 +8,7 @@ import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { DEMO } from '../e2e/harness';
 import { submitLogin, waitForRoute } from '../e2e/login';
 import { median } from './measure';
+import { ratioRecord } from './ratio';
 
 // Start-up against a yardstick: the app restoring a session and a bare shell of the same
 // stack (bench/bare/), both served by one demo server, measured in the same run, interleaved,
@@ -118,6 +119,8 @@ function bareUrl(server: DemoServer): string {
 
 interface Bytes {
   js: number;
+  /** Of `js`, the files only a worker of the page loaded (the SQL engine's thread). */
+  workerJs: number;
   css: number;
   wasm: number;
   other: number;
@@ -129,6 +132,21 @@ function kindOf(path: string): keyof Omit<Bytes, 'files'> {
   return ext === '.js' ? 'js' : ext === '.css' ? 'css' : ext === '.wasm' ? 'wasm' : 'other';
 }
 
+/**
+ * The paths only the page's workers loaded: their scripts and what they fetched themselves,
+ * less what the page's own scripts and links asked for too.
+ */
+async function workerOnly(page: Page): Promise<Set<string>> {
+  const entries = () => performance.getEntriesByType('resource').map((e) => ({ name: e.name, by: (e as PerformanceResourceTiming).initiatorType }));
+  const own = new Set((await page.evaluate(entries)).filter((e) => e.by === 'script' || e.by === 'link').map((e) => new URL(e.name).pathname));
+  const paths = new Set<string>();
+  for (const w of page.workers()) {
+    paths.add(new URL(w.url()).pathname);
+    for (const e of await w.evaluate(entries).catch(() => [])) paths.add(new URL(e.name).pathname);
+  }
+  return new Set([...paths].filter((p) => !own.has(p)));
+}
+
 /** Gzip bytes of what the launcher page and the main page load up to the home mark. */
 async function pageBytes(browser: Browser, server: DemoServer, site: string, url: string, mark: string, storageState?: StorageState): Promise<Record<string, Bytes>> {
   const { context, page } = await freshContext(browser, storageState);
@@ -136,11 +154,12 @@ async function pageBytes(browser: Browser, server: DemoServer, site: string, url
   let current = 'launcher';
   const seenFiles: Record<string, Set<string>> = {};
   const pending: Promise<void>[] = [];
+  const gzipOf = new Map<string, { bucket: Bytes; gz: number }>();
   page.on('response', (res) => {
     const u = new URL(res.url());
     if (u.origin !== server.url) return;
     if (res.request().resourceType() === 'document') current = /main\.html$/.test(u.pathname) ? 'main' : /\/bare\//.test(u.pathname) ? 'bare' : 'launcher';
-    const bucket = (pages[current] ??= { js: 0, css: 0, wasm: 0, other: 0, files: 0 });
+    const bucket = (pages[current] ??= { js: 0, workerJs: 0, css: 0, wasm: 0, other: 0, files: 0 });
     const file = normalize(join(site, decodeURIComponent(u.pathname)));
     // A file the page and its worker both load is counted once: the web view's cache serves
     // the second load (the demo server sends no validators, so here it is fetched again).
@@ -156,6 +175,7 @@ async function pageBytes(browser: Browser, server: DemoServer, site: string, url
         const gz = gzipSync(body).length;
         bucket[kindOf(u.pathname)] += gz;
         bucket.files += 1;
+        if (kindOf(u.pathname) === 'js') gzipOf.set(u.pathname, { bucket, gz });
         // BENCH_FILES=1 lists every file with its page.
         if (process.env.BENCH_FILES === '1') console.log(JSON.stringify({ metric: 'page-file', page: current, path: u.pathname, gzip: gz }));
       })(),
@@ -165,7 +185,9 @@ async function pageBytes(browser: Browser, server: DemoServer, site: string, url
     const at = markAt(page, mark);
     await page.goto(url);
     await at;
+    const onlyWorkers = await workerOnly(page);
     await Promise.all(pending);
+    for (const [path, { bucket, gz }] of gzipOf) if (onlyWorkers.has(path)) bucket.workerJs += gz;
   } finally {
     await context.close();
   }
@@ -175,8 +197,12 @@ async function pageBytes(browser: Browser, server: DemoServer, site: string, url
 export default async function startup(ctx: { browser: Browser; dist: string; out: Out }): Promise<void> {
   const site = await buildSite(ctx.dist);
   const server = await createDemoServer({ distDir: site });
+  // A host that sends no isolation headers: the engine runs on the page.
+  const plainServer = await createDemoServer({ distDir: site, isolate: false });
   try {
     const login = await realLogin(ctx.browser, server);
+    const plainLogin = await realLogin(ctx.browser, plainServer);
+    const plain: number[] = [];
     const app: number[] = [];
     const bare: number[] = [];
     const first: number[] = [];
@@ -199,18 +225,25 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
       }
       const t = await coldStart(ctx.browser, server.url + '/index.html', '__kvMountedAt');
       if (t !== null) first.push(t);
+      const p = await coldStart(ctx.browser, plainServer.url + '/index.html', '__kvHomeMountedAt', plainLogin);
+      if (p !== null) plain.push(p);
     }
     ctx.out({ metric: 'cold-start', case: 'restored-session-home-screen', cpuSlowdown: 4, ...summary(app) });
     ctx.out({ metric: 'cold-start', case: 'bare-shell-home-screen', cpuSlowdown: 4, ...summary(bare) });
     ctx.out({ metric: 'cold-start', case: 'ratio', ratio: app.length && bare.length ? Math.round((median(app) / median(bare)) * 100) / 100 : null });
+    ctx.out(ratioRecord('start-up', app, bare, 1.4, { cpuSlowdown: 4, load: loadavg().map((l) => Math.round(l * 100) / 100) }));
     ctx.out({ metric: 'cold-start', case: 'first-start-root', cpuSlowdown: 4, ...summary(first) });
+    ctx.out(ratioRecord('start-up-not-isolated', plain, bare, 1.4, { cpuSlowdown: 4 }));
 
     const appBytes = await pageBytes(ctx.browser, server, site, server.url + '/index.html', '__kvHomeMountedAt', login);
-    for (const [pageName, b] of Object.entries(appBytes)) ctx.out({ metric: 'page-bytes', page: pageName, upTo: 'home-screen', jsGzip: b.js, cssGzip: b.css, wasmGzip: b.wasm, otherGzip: b.other, files: b.files });
+    for (const [pageName, b] of Object.entries(appBytes)) ctx.out({ metric: 'page-bytes', page: pageName, upTo: 'home-screen', jsGzip: b.js, pageJsGzip: b.js - b.workerJs, workerJsGzip: b.workerJs, cssGzip: b.css, wasmGzip: b.wasm, otherGzip: b.other, files: b.files });
+    const mainJs = appBytes.main ? appBytes.main.js - appBytes.main.workerJs : null;
+    ctx.out({ metric: 'target', name: 'start-up-main-page-js', gzipBytes: mainJs, kB: mainJs === null ? null : Math.round(mainJs / 100) / 10, targetKB: 80, met: mainJs !== null && mainJs <= 80_000 });
     const bareBytes = await pageBytes(ctx.browser, server, site, bareUrl(server), '__kvHomeMountedAt');
     for (const [pageName, b] of Object.entries(bareBytes)) ctx.out({ metric: 'page-bytes', page: pageName, upTo: 'home-screen', jsGzip: b.js, cssGzip: b.css, wasmGzip: b.wasm, otherGzip: b.other, files: b.files });
   } finally {
     await server.close();
+    await plainServer.close();
     rmSync(site, { recursive: true, force: true });
   }
 }

@@ -1,11 +1,11 @@
 import { createServer } from 'vite';
 import { demoAccount, demoConfig } from './config';
-import { createDemoHandler } from './server';
+import { createDemoHandler, ISOLATION_HEADERS } from './server';
 
 // `npm run dev`: Vite's dev server with the demo server mounted in front of it.
 const demo = await createDemoHandler();
 const vite = await createServer({
-  server: { host: '127.0.0.1', port: demoConfig.port },
+  server: { host: '127.0.0.1', port: demoConfig.port, headers: ISOLATION_HEADERS },
   plugins: [
     {
       name: 'korvana-demo-server',

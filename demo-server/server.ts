@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { mediaFor, type UploadStore } from './data/media';
 import { own, record } from './input';
@@ -117,6 +117,13 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
 };
+
+/**
+ * The app's pages are cross-origin isolated, so that they may share memory with a worker: the
+ * SQL engine runs in one and answers the page's synchronous calls through shared memory. Other
+ * origins' pictures still load, without credentials.
+ */
+export const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
 
 /** The paths whose request tail may name a session the server no longer knows. */
 export const SESSION_START = 'login/syncAppData.api';
@@ -287,7 +294,8 @@ function takeFault(state: DemoState, path: string): Fault | undefined {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Builds the request handler; `createDemoServer` wraps it in a server, the dev server mounts it. */
-export async function createDemoHandler(opts: { distDir?: string; state?: DemoState } = {}) {
+/** `isolate: false` serves the app's pages without the isolation headers (a host that sends none). */
+export async function createDemoHandler(opts: { distDir?: string; state?: DemoState; isolate?: boolean } = {}) {
   const state = opts.state ?? createState();
   const tenantRoutes = new Map<string, { handler: TenantHandler; open: boolean }>();
   const appRoutes = new Map<string, AppServiceHandler>();
@@ -403,7 +411,9 @@ export async function createDemoHandler(opts: { distDir?: string; state?: DemoSt
     if (rel === null) return false;
     const file = normalize(join(distDir, rel));
     if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) return false;
-    res.writeHead(200, { 'Content-Type': own(MIME, extname(file)) ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...CORS });
+    // The app's pages and its workers' scripts (another folder may hold another site).
+    const page = opts.isolate !== false && ((extname(file) === '.html' && dirname(file) === distDir) || /\bworker\.js$/.test(file));
+    res.writeHead(200, { 'Content-Type': own(MIME, extname(file)) ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...CORS, ...(page ? ISOLATION_HEADERS : {}) });
     createReadStream(file).pipe(res);
     return true;
   }
@@ -544,9 +554,9 @@ function registerControls(api: DemoApi): void {
   });
 }
 
-export async function createDemoServer(opts: { port?: number; host?: string; distDir?: string; school?: SchoolSize } = {}): Promise<DemoServer> {
+export async function createDemoServer(opts: { port?: number; host?: string; distDir?: string; school?: SchoolSize; isolate?: boolean } = {}): Promise<DemoServer> {
   const state = createState('', { school: opts.school });
-  const { handle, api, runControl } = await createDemoHandler({ distDir: opts.distDir, state });
+  const { handle, api, runControl } = await createDemoHandler({ distDir: opts.distDir, state, isolate: opts.isolate });
   const server: Server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', r));
   const addr = server.address() as AddressInfo;

@@ -89,12 +89,14 @@ export interface StartOptions {
   school?: SchoolSize;
   /** Chinese text drawn one em per character (cjkBrowser), for tests that measure text. */
   cjk?: boolean;
+  /** false: the app's pages come without the cross-origin isolation headers. */
+  isolate?: boolean;
 }
 
 export async function openApp(opts: StartOptions = {}): Promise<AppSession> {
   const dist = e2eDist();
   if (!existsSync(join(dist, 'main.html'))) throw new Error(`no build in ${dist}: run the browser tests through vitest.e2e.config.ts, which builds it`);
-  const server = await createDemoServer({ distDir: dist, school: opts.school });
+  const server = await createDemoServer({ distDir: dist, school: opts.school, isolate: opts.isolate });
   const b = await (opts.cjk ? cjkBrowser() : browser());
   const context = await b.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   if (opts.device) {

@@ -1,4 +1,4 @@
-import { startEngineCompile } from './engineStart';
+import { startEngine } from './engineStart';
 
-// The main page's first import: the engine starts compiling before the rest of the page's code runs.
-void startEngineCompile();
+// The main page's first import: the engine starts before the rest of the page's code runs.
+startEngine();

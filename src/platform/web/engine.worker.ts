@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 
-// Runs the statements of a start-up once on a scratch database, on the module the page has
-// compiled (see engineStart.ts), then ends.
+// Runs the statements of a start-up once on a scratch database, on the module the page or the
+// SQL worker has compiled (see engineStart.ts, sql.worker.ts), then ends.
 
 async function warm(module: WebAssembly.Module): Promise<void> {
   const SQL = await initSqlJs({

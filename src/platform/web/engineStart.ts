@@ -1,17 +1,13 @@
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { adoptSqlWorker, type SqlWorkerClient } from './sqlClient';
+import { bootSqlWorker } from './sqlBoot';
+import { SLOT_MAX, SLOT_START } from './sqlWire';
+import { compileEngine } from './sql';
 
-// Kept free of other imports: the main page evaluates it before the library code, so the
-// engine compiles (from the page's preload) while that runs.
+// Kept free of the page's other code: the main page evaluates it before the library code, so
+// the engine starts while that runs.
 let compiled: Promise<WebAssembly.Module> | null = null;
-
-async function compile(): Promise<WebAssembly.Module> {
-  try {
-    return await WebAssembly.compileStreaming(fetch(wasmUrl));
-  } catch {
-    // A reply without the wasm content type.
-    return WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer());
-  }
-}
+let hosted: SqlWorkerClient | null | undefined;
 
 /**
  * The engine compiles each function on its first call. A worker runs the start-up's statements
@@ -39,11 +35,30 @@ function warmer(): Worker | null {
 export function startEngineCompile(): Promise<WebAssembly.Module> {
   if (!compiled) {
     const worker = warmer();
-    compiled = compile();
+    compiled = compileEngine(wasmUrl, globalThis.__kvEngineFetch);
     compiled.then(
       (module) => worker?.postMessage(module),
       () => worker?.terminate(),
     );
   }
   return compiled;
+}
+
+/**
+ * Starts the SQLite engine, once: in its own worker where the web view can answer the
+ * synchronous calls from there, else compiled here for the page (and warmed in a worker).
+ */
+export function startEngine(): void {
+  if (hosted !== undefined) return;
+  // Started by the page's head already, or here (in development its source is served).
+  bootSqlWorker(new URL(import.meta.env.DEV ? './sql.worker.ts' : './sql-worker.js', import.meta.url).href, wasmUrl, SLOT_START, SLOT_MAX);
+  const boot = globalThis.__kvSqlBoot;
+  hosted = boot ? adoptSqlWorker(boot) : null;
+  if (!hosted) void startEngineCompile();
+}
+
+/** The engine's worker, or null when the engine runs on the page. */
+export function engineWorker(): SqlWorkerClient | null {
+  startEngine();
+  return hosted ?? null;
 }

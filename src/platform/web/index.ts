@@ -2,7 +2,7 @@ import type { Platform } from '../types';
 import { webApp, webDevice, webPermission, webPrefs, webStatusBar } from './basic';
 import { webDialogs } from './dialogs';
 import { webHttp } from './http';
-import { webSql } from './sql';
+import { sqlService } from './sqlService';
 import { onSmartUpdateFinish } from './appUpdateState';
 import { deferredService } from './deferred';
 
@@ -35,7 +35,7 @@ export const webPlatform: Platform = {
   permission: webPermission,
   app: webApp,
   statusBar: webStatusBar,
-  sql: webSql,
+  sql: sqlService,
   push: lateWeb.push,
   clipboard: lateWeb.clipboard,
   callState: lateWeb.callState,

@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, InitSqlJsStatic as InitSqlJs, SqlJsStatic } from 'sql.js';
 import type { SqlResult, SqlService, SqlValue } from '../types';
 import { idbGetAll, idbPut } from './idb';
 
@@ -18,6 +18,35 @@ export async function initWebSql(loadEngine: () => Promise<SqlJsStatic>): Promis
   const files = idbGetAll<Uint8Array>('sql').catch(() => null);
   SQL = await loadEngine();
   for (const [k, v] of (await files) ?? []) stored.set(k, v);
+}
+
+/**
+ * Fetches and compiles the engine's wasm (as it arrives, where the reply allows); `asked` is a
+ * fetch of it already under way.
+ */
+export async function compileEngine(url: string, asked?: Promise<Response>): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(asked ?? fetch(url));
+  } catch {
+    // A reply without the wasm content type.
+    return WebAssembly.compile(await (await fetch(url)).arrayBuffer());
+  }
+}
+
+/** sql.js on a module already compiled; fails when the module does not instantiate. */
+export function engineOn(initSqlJs: InitSqlJs, module: WebAssembly.Module, locate?: string): Promise<SqlJsStatic> {
+  let fail: (e: unknown) => void = () => undefined;
+  const failed = new Promise<never>((_, reject) => (fail = reject));
+  return Promise.race([
+    initSqlJs({
+      ...(locate ? { locateFile: () => locate } : {}),
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then((instance) => done(instance), fail);
+        return {};
+      },
+    }),
+    failed,
+  ]);
 }
 
 function persist(name: string): void {

@@ -1,6 +1,6 @@
 import { addReadyTask } from '../ready';
 import { loadContactBook } from './contactBook';
-import { startWebSql } from './engine';
+import { startSql } from './sqlService';
 import { lateModule } from '@/helpers/later';
 import { webApp } from './basic';
 
@@ -21,9 +21,9 @@ export function hookDialler(): void {
   phoneCode.warm();
 }
 
-/** Sets up the browser's services: the simulated dialler, then, before the shell's ready event, the stored contact book and the SQL engine. */
+/** Sets up the browser's services: the simulated dialler, then, before the shell's ready event, the stored contact book and the SQL engine (in its worker where it can run there). */
 export function startWebPlatform(): void {
   hookDialler();
   addReadyTask(loadContactBook);
-  addReadyTask(startWebSql);
+  addReadyTask(() => startSql());
 }
