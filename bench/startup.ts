@@ -1,13 +1,12 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { DEMO } from '../e2e/harness';
 import { submitLogin, waitForRoute } from '../e2e/login';
 import { median } from './measure';
+import { bareUrl, buildSite } from './site';
 
 // Start-up against a yardstick: the app restoring a session and a bare shell of the same
 // stack (bench/bare/), both served by one demo server, measured in the same run, interleaved,
@@ -37,15 +36,6 @@ const MARK_WATCH = `(() => {
 function summary(xs: number[]): Record<string, number | null> {
   if (!xs.length) return { runs: 0, medianMs: null, minMs: null, maxMs: null };
   return { runs: xs.length, medianMs: median(xs), minMs: Math.min(...xs), maxMs: Math.max(...xs) };
-}
-
-/** The product build and the bare shell side by side in one temporary folder. */
-async function buildSite(dist: string): Promise<string> {
-  const { build } = await import('vite');
-  const site = mkdtempSync(join(tmpdir(), 'kv-bench-start-'));
-  cpSync(dist, site, { recursive: true });
-  await build({ configFile: fileURLToPath(new URL('./bare/vite.config.ts', import.meta.url)), build: { outDir: join(site, 'bare'), emptyOutDir: true } });
-  return site;
 }
 
 async function freshContext(browser: Browser, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
@@ -107,13 +97,6 @@ async function coldStart(browser: Browser, url: string, mark: string, storageSta
   } finally {
     await context.close();
   }
-}
-
-function bareUrl(server: DemoServer): string {
-  const user = server.state.tenants.demo.users[0];
-  const tail = `unionId=${encodeURIComponent(user.unionid)}&version=1&sysType=pc&tenant=demo&time=${Date.now()}`;
-  const q = new URLSearchParams({ base: server.url + '/t/demo/kv/', tail });
-  return `${server.url}/bare/index.html?${q}`;
 }
 
 interface Bytes {
