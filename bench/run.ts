@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -11,7 +11,8 @@ import { bareUrl, buildSite } from './site';
 // with a 4x CPU slowdown, printed as JSON lines. It measures and reports; it never fails.
 // Each target prints through ratioRecord (ratio.ts): the app against the bare shell, both
 // served by the context's demo server from one site (site.ts).
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+// KV_DIST names another build (npm run bench sets dist).
+const dist = process.env.KV_DIST ? resolve(process.env.KV_DIST) : fileURLToPath(new URL('../dist', import.meta.url));
 
 function out(rec: Record<string, unknown>): void {
   console.log(JSON.stringify(rec));

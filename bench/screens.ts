@@ -10,8 +10,9 @@ import { ratioRecord } from './ratio';
 // (bench/bare/List.vue), at a 4x CPU slowdown, interleaved pair by pair. Each open is the
 // first of its page: a fresh page restores the session (or starts the bare shell), comes to
 // rest on the home screen, goes the screen's road up to its opener as a user would (route
-// changes and taps, each followed by rest again), and then the measured step: from the tap or
-// route change to the screen's first data on screen, one frame later. "First data" is defined
+// changes and taps, each followed by rest again), and then the measured step, the only one
+// run slowed down: from the tap or route change to the screen's first data on screen, one
+// frame later. "First data" is defined
 // per screen from the DOM (the first card, the detail's fields, ...). The timing runs inside the
 // page (performance.now), so the driver's round trips do not count.
 //
@@ -27,7 +28,7 @@ const TIMEOUT_MS = 30_000;
 /** Ids a road needs from the demo school (leads with a held trial lesson, a student's order, a charge). */
 interface Ids {
   trialLead: { id: string; code: string };
-  remarkOrder: string;
+  remarkOrder: { pkid: string; studentcode: string; studentid: string };
   markedLesson: Record<string, string>;
   wechat: Record<string, string>;
   alipay: Record<string, string>;
@@ -56,80 +57,109 @@ interface Road {
   open: Step;
 }
 
-const toLeadDetail: Step = { go: '/customer', ready: "has('.cl-card')" };
+// Each screen is reached the way a user reaches it: from the home screen's grid, its footer and
+// board, a hub's entries, a list's card. Where the opener is a form that makes a record (a
+// charge) or a lesson the lists may not show, the road takes the route change the opener makes,
+// with its query, from the demo school.
+const homeModule = (path: string): Step => ({ tap: `.kv-home__module[data-path="${path}"]`, at: path, ready: 'true' });
+const recruitment: Step = { tap: '.kv-home__module[data-path="/zhaosheng"]', at: '/zhaosheng', ready: "text('.kv-zs__amount') !== ''" };
+const fromRecruitment = (path: string): Step => ({ tap: `.kv-zs__cell[data-path="${path}"]`, at: path, ready: 'true' });
+const leadList: Step = { ...fromRecruitment('/customer'), ready: "has('.cl-card')" };
 const leadDetail: Step = { tap: '.cl-card', at: '/cushead', ready: "text('.cus-name') !== ''" };
-const studentList: Step = { go: '/studentList', ready: "has('.sc-card')" };
+const followUps: Step = { ...fromRecruitment('/communicate'), ready: "has('.cm-card')" };
+const pool: Step = { ...fromRecruitment('/intentionalpoollist'), ready: "has('.pl-card')" };
+const trialLessons: Step = { ...homeModule('/listen'), ready: "has('.ls-card')" };
+const studentHub: Step = { ...homeModule('/studentcard'), ready: "has('.hub-card')" };
+const studentList: Step = { tap: '.hub-card--list', at: '/studentList', ready: "has('.sc-card')" };
 const studentDetail: Step = { tap: '.sc-card', at: '/studentDetails', ready: "text('.sd-name') !== ''" };
-const lessonSchedule: Step = { go: '/classshedulinglist', ready: "has('.kv-lesson')" };
-const dailyClosing: Step = { go: '/attendancetab', ready: "has('.kv-dcard')" };
+const visitList: Step = { tap: '.hub-card--visit', at: '/visit', ready: "has('.vc')" };
+const lessonSchedule: Step = { ...homeModule('/classshedulinglist'), ready: "has('.kv-lesson')" };
+const dailyClosing: Step = { ...homeModule('/attendancetab'), ready: "has('.kv-dcard')" };
+const classList: Step = { ...homeModule('/classeslist'), ready: "has('.kv-class')" };
+const dialPad: Step = { go: '/dialup', ready: "has('.du-pad') && has('.dialupcustomercustomerlist .cl-card')" };
+const myPage: Step = { go: '/own', ready: "text('.kv-own__name .van-cell__value') !== ''" };
+const loginScreen: Step = { go: '/login', ready: "has('#kv-account')" };
+const messageCentre: Step = { go: '/message', ready: "has('.kv-msgcard')" };
+const approvalHub: Step = { go: '/approve', ready: "has('.oa-card') && answered()" };
+const approvals = (route: string): Step => ({ tap: `.oa-card[data-route="${route}"]`, at: '/' + route, ready: "has('.ap-card')" });
 // The attendance detail as the 考勤日清 tab opens it, of a lesson whose attendance was taken.
 const attendanceDetail: Step = { go: (ids) => '/attendancedetail?' + new URLSearchParams(ids.markedLesson).toString(), ready: "has('.kv-stats__group')" };
-const messageCentre: Step = { go: '/message', ready: "has('.kv-msgcard')" };
-const visitList: Step = { go: '/visit', ready: "has('.vc')" };
 
 export const ROADS: Road[] = [
-  { name: 'login', open: { go: '/login', ready: "has('#kv-account')" } },
-  { name: 'resetpassword', open: { go: '/resetpassword', ready: "has('.kv-reset__form')" } },
-  { name: 'password', via: [{ go: '/own', ready: "text('.kv-own__name .van-cell__value') !== ''" }], open: { tap: '.kv-own__password', at: '/password', ready: "has('.kv-password__form')" } },
-  { name: 'own', open: { go: '/own', ready: "text('.kv-own__name .van-cell__value') !== ''" } },
-  { name: 'cardmore', open: { go: '/cardmore', ready: "has('.kv-cardmore__tile')" } },
-  { name: 'yhfwxy', open: { go: '/yhfwxy', ready: "has('.kv-legal__section')" } },
-  { name: 'yszc', open: { go: '/yszc', ready: "has('.kv-legal__section')" } },
-  { name: 'customerList', open: toLeadDetail },
-  { name: 'cushead', via: [toLeadDetail], open: leadDetail },
-  { name: 'communicatelist', open: { go: '/communicate', ready: "has('.cm-card')" } },
-  { name: 'communicateAdd', via: [toLeadDetail, leadDetail], open: { tap: '.cus-bar .van-button--primary', at: '/communicateAdd', ready: "has('.ca-pickers')" } },
-  { name: 'customerAdd', open: { go: '/CustomerAdd', ready: "has('.van-field')" } },
-  { name: 'customerUpd', via: [toLeadDetail, leadDetail, { tap: '.cus-tab:nth-child(2)', at: '/cushead', ready: "has('.cus-data')" }], open: { tap: '.cus-data .van-button', at: '/CustomerUpd', ready: "has('.van-field')" } },
+  { name: 'login', open: loginScreen },
+  { name: 'resetpassword', via: [loginScreen], open: { tap: '.kv-login__forget', at: '/resetpassword', ready: "has('.kv-reset__form')" } },
+  { name: 'password', via: [myPage], open: { tap: '.kv-own__password', at: '/password', ready: "has('.kv-password__form')" } },
+  { name: 'own', open: myPage },
+  { name: 'cardmore', open: { tap: '.kv-home__more', at: '/cardmore', ready: "has('.kv-cardmore__tile')" } },
+  { name: 'yhfwxy', via: [myPage], open: { tap: '.kv-own__yhfwxy', at: '/yhfwxy', ready: "has('.kv-legal__section')" } },
+  { name: 'yszc', via: [myPage], open: { tap: '.kv-own__yszc', at: '/yszc', ready: "has('.kv-legal__section')" } },
+  { name: 'customerList', via: [recruitment], open: leadList },
+  { name: 'cushead', via: [recruitment, leadList], open: leadDetail },
+  { name: 'communicatelist', via: [recruitment], open: followUps },
+  { name: 'communicateAdd', via: [recruitment, leadList, leadDetail], open: { tap: '.cus-bar .van-button--primary', at: '/communicateAdd', ready: "has('.ca-pickers')" } },
+  { name: 'customerAdd', via: [recruitment], open: { ...fromRecruitment('/CustomerAdd'), ready: "has('.van-field') && answered()" } },
+  {
+    name: 'customerUpd',
+    via: [recruitment, leadList, leadDetail, { tap: '.cus-tab:nth-child(2)', at: '/cushead', ready: "has('.cus-data')" }],
+    open: { tap: '.cus-data .van-button', at: '/CustomerUpd', ready: "has('.van-field') && answered()" },
+  },
   {
     name: 'feed',
     via: [{ go: (ids) => `/cushead?id=${ids.trialLead.id}&sutdentcode=${ids.trialLead.code}`, ready: "has('.trial-feed')" }],
     open: { tap: '.trial-feed', at: '/feed', ready: "text('.fb-line') !== '上课时间:'" },
   },
-  { name: 'extract', open: { go: '/extract', ready: "has('.ex-count')" } },
-  { name: 'communicatechoose', via: [{ go: '/communicate', ready: "has('.cm-card')" }], open: { tap: '.cm-add', at: '/communicatechoose', ready: "has('.ch-listwrap .ch-card, .ch-listwrap [data-pkid]')" } },
-  { name: 'communicateDetails', via: [{ go: '/intentionalpoollist', ready: "has('.pl-card')" }], open: { tap: '.pl-card', at: '/CommunicateDetails', ready: "text('.cus-name') !== ''" } },
-  { name: 'intentionalpoollist', open: { go: '/intentionalpoollist', ready: "has('.pl-card')" } },
-  { name: 'fllow', via: [{ go: '/communicate', ready: "has('.cm-card')" }], open: { tap: '.cm-card', at: '/fllow', ready: "text('.fl-name') !== ''" } },
-  { name: 'listen', open: { go: '/listen', ready: "has('.ls-card')" } },
-  { name: 'listenchild', via: [{ go: '/listen', ready: "has('.ls-card')" }], open: { tap: '.ls-card', at: '/listenchild', ready: "text('.lc-heading') !== ''" } },
-  { name: 'zhaosheng', open: { go: '/zhaosheng', ready: "text('.kv-zs__amount') !== ''" } },
-  { name: 'historical', open: { go: '/historical', ready: "has('.kv-hist__panels')" } },
-  { name: 'recruitDetails', open: { go: '/recruitDetails', ready: "has('.kv-ach')" } },
-  { name: 'RankingList', open: { go: '/rankinglist', ready: "count('.kv-rank__list > *') > 0" } },
+  { name: 'extract', via: [recruitment, leadList], open: { tap: '.cl-bottom .cl-bbtn', at: '/extract', ready: "has('.ex-count') && answered()" } },
+  { name: 'communicatechoose', via: [recruitment, followUps], open: { tap: '.cm-add', at: '/communicatechoose', ready: "has('.ch-listwrap [data-pkid]')" } },
+  { name: 'communicateDetails', via: [recruitment, pool], open: { tap: '.pl-card', at: '/CommunicateDetails', ready: "text('.cus-name') !== ''" } },
+  { name: 'intentionalpoollist', via: [recruitment], open: pool },
+  { name: 'fllow', via: [recruitment, followUps], open: { tap: '.cm-card', at: '/fllow', ready: "text('.fl-name') !== ''" } },
+  { name: 'listen', open: trialLessons },
+  { name: 'listenchild', via: [trialLessons], open: { tap: '.ls-card', at: '/listenchild', ready: "text('.lc-heading') !== ''" } },
+  { name: 'zhaosheng', open: recruitment },
+  { name: 'historical', via: [recruitment], open: { tap: '.kv-zs__targets .kv-zs__block-head', at: '/historical', ready: "has('.kv-hist__panels') && answered()" } },
+  { name: 'recruitDetails', via: [recruitment], open: { tap: '.kv-zs__pending', at: '/recruitDetails', ready: "has('.kv-ach')" } },
+  { name: 'RankingList', via: [recruitment], open: { tap: '.kv-zs__rank', at: '/rankinglist', ready: "count('.kv-rank__list > *') > 0" } },
   // The pad needs no data; its first request is the lead tab's first page.
-  { name: 'dialup', open: { go: '/dialup', ready: "has('.du-pad') && has('.dialupcustomercustomerlist .cl-card')" } },
-  { name: 'dialuptop', open: { go: '/dialuptop', ready: "has('.dt-row')" } },
-  { name: 'dialupdetail', via: [{ go: '/dialup', ready: "has('.du-pad')" }, { tap: '.du-tab:nth-child(2)', at: '/dialup', ready: "has('.dr-card')" }], open: { tap: '.dr-card-top', at: '/dialupdetail', ready: "text('.dd-callee') !== ''" } },
+  { name: 'dialup', open: dialPad },
+  { name: 'dialuptop', via: [dialPad], open: { go: '/dialuptop', ready: "has('.dt-row')" } },
+  { name: 'dialupdetail', via: [dialPad, { tap: '.du-tab:nth-child(2)', at: '/dialup', ready: "has('.dr-card')" }], open: { tap: '.dr-card-top', at: '/dialupdetail', ready: "text('.dd-callee') !== '' && answered()" } },
   // With more than one branch the screen opens on its branch chooser.
   { name: 'revenueweekbranch', open: { go: '/revenueweekbranch', ready: "layer('.kv-rw__chooser .van-action-sheet__item') || has('.kv-rw__item, .kv-rw__none')" } },
-  { name: 'studentDetails', via: [studentList], open: studentDetail },
-  { name: 'sdescHistory', open: { go: (ids) => `/sdeschistory?refid=${ids.remarkOrder}`, ready: "has('.sh-card')" } },
-  { name: 'studentcard', open: { go: '/studentcard', ready: "has('.hub-card')" } },
-  { name: 'studentList', open: studentList },
-  { name: 'studentspecific', via: [studentList, studentDetail], open: { tap: '.sd-arrow', at: '/studentspecific', ready: "text('.ss-text') !== ''" } },
-  { name: 'visit', open: visitList },
-  { name: 'visitStudent', via: [visitList], open: { tap: '.vc-arrow', at: '/visitstudent', ready: "has('.vr')" } },
-  { name: 'visitStudentDetail', via: [visitList, { tap: '.vc-arrow', at: '/visitstudent', ready: "has('.vr-arrow')" }], open: { tap: '.vr-arrow', at: '/visitstudentdetail', ready: "text('.vsd-info b') !== ''" } },
-  { name: 'telepayment', open: { go: '/telepayment', ready: "has('.tp-pane')" } },
-  { name: 'paywechat', open: { go: (ids) => '/paywechat?' + new URLSearchParams(ids.wechat).toString(), ready: "has('img')" } },
-  { name: 'payalipay', open: { go: (ids) => '/payalipay?' + new URLSearchParams(ids.alipay).toString(), ready: "has('img')" } },
+  { name: 'studentDetails', via: [studentHub, studentList], open: studentDetail },
+  {
+    name: 'sdescHistory',
+    via: [{ go: (ids) => `/studentDetails?studentcode=${ids.remarkOrder.studentcode}&studentid=${ids.remarkOrder.studentid}&integral=`, ready: "text('.sd-name') !== ''" }],
+    open: { go: (ids) => `/sdeschistory?refid=${ids.remarkOrder.pkid}`, ready: "has('.sh-card')" },
+  },
+  { name: 'studentcard', open: { ...studentHub, ready: "has('.hub-card') && answered()" } },
+  { name: 'studentList', via: [studentHub], open: studentList },
+  { name: 'studentspecific', via: [studentHub, studentList, studentDetail], open: { tap: '.sd-arrow', at: '/studentspecific', ready: "text('.ss-text') !== ''" } },
+  { name: 'visit', via: [studentHub], open: visitList },
+  { name: 'visitStudent', via: [studentHub, visitList], open: { tap: '.vc-arrow', at: '/visitstudent', ready: "has('.vr')" } },
+  {
+    name: 'visitStudentDetail',
+    via: [studentHub, visitList, { tap: '.vc-arrow', at: '/visitstudent', ready: "has('.vr-arrow')" }],
+    open: { tap: '.vr-arrow', at: '/visitstudentdetail', ready: "text('.vsd-info b') !== ''" },
+  },
+  { name: 'telepayment', open: { tap: '.kv-home__topup', at: '/telepayment', ready: "has('.tp-pane')" } },
+  { name: 'paywechat', via: [{ tap: '.kv-home__topup', at: '/telepayment', ready: "has('.tp-pane')" }], open: { go: (ids) => '/paywechat?' + new URLSearchParams(ids.wechat).toString(), ready: "has('img') && answered()" } },
+  { name: 'payalipay', via: [{ tap: '.kv-home__topup', at: '/telepayment', ready: "has('.tp-pane')" }], open: { go: (ids) => '/payalipay?' + new URLSearchParams(ids.alipay).toString(), ready: "has('img') && answered()" } },
   { name: 'classshedulinglist', open: lessonSchedule },
-  { name: 'classdetails', via: [{ go: '/classeslist', ready: "has('.kv-class')" }], open: { tap: '.kv-class', at: '/classdetails', ready: "has('.kv-pane-first .kv-groups')" } },
+  { name: 'classdetails', via: [classList], open: { tap: '.kv-class', at: '/classdetails', ready: "has('.kv-pane-first .kv-groups')" } },
   { name: 'ClassPKDetails', via: [lessonSchedule], open: { tap: '.kv-lesson-open', at: '/classpkdetails', ready: "has('.kv-pane-first .kv-groups')" } },
   { name: 'ClassUpsign', via: [lessonSchedule], open: { tap: '.kv-act-sheets', at: '/ClassUpsign', ready: "has('.kv-sheet')" } },
   { name: 'attendanceTab', open: dailyClosing },
   { name: 'attendanceDetail', via: [dailyClosing], open: attendanceDetail },
   { name: 'makeupattendance', via: [dailyClosing, attendanceDetail], open: { tap: '.kv-adetail__btn--plain', at: '/makeupattendance', ready: "has('.kv-mark__row')" } },
   { name: 'classattendance', via: [lessonSchedule], open: { tap: '.kv-act-manual', at: '/classattendance', ready: "has('.kv-mark__row')" } },
-  { name: 'classeslist', open: { go: '/classeslist', ready: "has('.kv-class')" } },
+  { name: 'classeslist', open: classList },
   { name: 'message', open: messageCentre },
   { name: 'remindchild', via: [messageCentre], open: { tap: '.kv-msgcard', at: '/remindchild', ready: "has('.kv-remindchild__line, .kv-kind__line, .kv-kind__grid')" } },
-  { name: 'approve', open: { go: '/approve', ready: "has('.oa-card')" } },
-  { name: 'myapprove', open: { go: '/myapprove', ready: "has('.ap-card')" } },
-  { name: 'approvepend', via: [{ go: '/myapprove', ready: "has('.ap-card')" }], open: { tap: '.ap-card', at: '/approvepend', ready: "text('.apd-name') !== ''" } },
-  { name: 'stratpend', open: { go: '/stratpend', ready: "has('.ap-card')" } },
-  { name: 'sendapprove', open: { go: '/sendapprove', ready: "has('.ap-card')" } },
+  { name: 'approve', open: approvalHub },
+  { name: 'myapprove', via: [approvalHub], open: approvals('myapprove') },
+  { name: 'approvepend', via: [approvalHub, approvals('myapprove')], open: { tap: '.ap-card', at: '/approvepend', ready: "text('.apd-name') !== ''" } },
+  { name: 'stratpend', via: [approvalHub], open: approvals('stratpend') },
+  { name: 'sendapprove', via: [approvalHub], open: approvals('sendapprove') },
 ];
 
 /**
@@ -231,13 +261,12 @@ async function rest(page: Page, net: ReturnType<typeof trackRequests>): Promise<
   throw new Error('the page did not come to rest');
 }
 
-async function throttled(context: BrowserContext): Promise<{ page: Page; net: ReturnType<typeof trackRequests> }> {
+async function freshPage(context: BrowserContext): Promise<{ page: Page; net: ReturnType<typeof trackRequests>; slow(): Promise<void> }> {
   const page = await context.newPage();
   page.setDefaultTimeout(TIMEOUT_MS);
   const net = trackRequests(page);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, net };
+  return { page, net, slow: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }).then(() => undefined) };
 }
 
 interface Request {
@@ -254,7 +283,7 @@ interface Open {
 
 /** One first open of a screen of the app: a fresh page on the restored session. */
 async function appOpen(context: BrowserContext, server: DemoServer, road: Road, ids: Ids): Promise<Open> {
-  const { page, net } = await throttled(context);
+  const { page, net, slow } = await freshPage(context);
   try {
     await page.goto(server.url + '/index.html');
     await waitForRoute(page, '/');
@@ -265,6 +294,8 @@ async function appOpen(context: BrowserContext, server: DemoServer, road: Road, 
       await page.evaluate(openScript(triggerOf(step, ids), routeOf(step, ids), step.ready));
       await rest(page, net);
     }
+    await slow();
+    await rest(page, net);
     const { ms, t0 } = await page.evaluate<{ ms: number; t0: number }>(openScript(triggerOf(road.open, ids), routeOf(road.open, ids), road.open.ready));
     await rest(page, net);
     return { ms, requests: await page.evaluate<Request[]>(requestsSince(t0)) };
@@ -275,10 +306,12 @@ async function appOpen(context: BrowserContext, server: DemoServer, road: Road, 
 
 /** One route switch of the bare shell to its list of 20 cells: a fresh page. */
 async function bareOpen(context: BrowserContext, url: string): Promise<Open> {
-  const { page, net } = await throttled(context);
+  const { page, net, slow } = await freshPage(context);
   try {
     await page.goto(url);
     await page.waitForFunction(() => window.__kvHomeMountedAt !== undefined);
+    await rest(page, net);
+    await slow();
     await rest(page, net);
     const { ms } = await page.evaluate<{ ms: number }>(openScript(`location.hash = '#/list'`, null, "document.querySelectorAll('.bare-list .van-cell').length >= 20"));
     return { ms, requests: [] };
@@ -333,7 +366,7 @@ async function findIds(server: DemoServer): Promise<Ids> {
   return {
     markedLesson: { arrangeid: marked.pkid, typecode: markedClass.typecode ?? '', coursetypecode: markedClass.coursetypecode ?? '' },
     trialLead: { id: lead.pkid, code: lead.studentcode },
-    remarkOrder: order.pkid,
+    remarkOrder: { pkid: order.pkid, studentcode: order.studentcode, studentid: order.studentid },
     wechat: await charge('WEI_XIN_FU_KUAN_MA', '微信付款码', 'W1'),
     alipay: await charge('ZHI_FU_BAO_FU_KUAN_MA', '支付宝付款码', 'A1'),
   };
