@@ -193,7 +193,7 @@ function openScript(trigger: string, at: string | null, ready: string): string {
     // Once drawn: the frame after the change, then the task after that frame.
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve({ ms: performance.now() - t0, t0 });
+      ch.port1.onmessage = () => resolve({ ms: performance.now() - t0, t0, nodes: box ? box.getElementsByTagName('*').length : 0 });
       ch.port2.postMessage(0);
     });
   };
@@ -279,6 +279,15 @@ interface Open {
   ms: number;
   /** The tenant requests of the open, up to the rest after it. */
   requests: Request[];
+  /** Script files the open fetched (none once the screen's code was warmed before it). */
+  scripts?: number;
+  /** Elements in the routed screen once its first data showed: how much it rendered. */
+  nodes?: number;
+}
+
+/** In-page: how many script files were fetched from `t0` to `t0 + ms`. */
+function scriptsWithin(t0: number, ms: number): string {
+  return `performance.getEntriesByType('resource').filter((e) => e.startTime >= ${t0} && e.startTime <= ${t0 + ms} && /\\.js(\\?|$)/.test(e.name)).length`;
 }
 
 /** One first open of a screen of the app: a fresh page on the restored session. */
@@ -296,9 +305,9 @@ async function appOpen(context: BrowserContext, server: DemoServer, road: Road, 
     }
     await slow();
     await rest(page, net);
-    const { ms, t0 } = await page.evaluate<{ ms: number; t0: number }>(openScript(triggerOf(road.open, ids), routeOf(road.open, ids), road.open.ready));
+    const { ms, t0, nodes } = await page.evaluate<{ ms: number; t0: number; nodes: number }>(openScript(triggerOf(road.open, ids), routeOf(road.open, ids), road.open.ready));
     await rest(page, net);
-    return { ms, requests: await page.evaluate<Request[]>(requestsSince(t0)) };
+    return { ms, nodes, requests: await page.evaluate<Request[]>(requestsSince(t0)), scripts: await page.evaluate<number>(scriptsWithin(t0, ms)) };
   } finally {
     await page.close();
   }
@@ -387,6 +396,8 @@ export default async function screens(ctx: { browser: Browser; server: DemoServe
       // Opens whose condition held before the screen's first request was answered: a condition
       // that does not wait for the first data.
       let early = 0;
+      const scripts: number[] = [];
+      let nodes = 0;
       try {
         for (let i = 0; i < RUNS; i++) {
           // Alternate the order so neither side always runs on a warmer machine.
@@ -394,6 +405,8 @@ export default async function screens(ctx: { browser: Browser; server: DemoServe
             const o = await appOpen(app, ctx.server, road, ids);
             appMs.push(o.ms);
             if (!requests.length) requests = o.requests;
+            scripts.push(o.scripts ?? 0);
+            nodes = o.nodes ?? nodes;
             if (o.requests.length && o.ms < o.requests[0].answeredMs) early++;
           };
           const runBare = async () => bareMs.push((await bareOpen(bare, ctx.bareUrl())).ms);
@@ -405,7 +418,7 @@ export default async function screens(ctx: { browser: Browser; server: DemoServe
             await runBare();
           }
         }
-        ctx.out(ratioRecord(`first-open:${road.name}`, appMs, bareMs, TARGET, { cpuSlowdown: CPU_SLOWDOWN, requests, ...(early ? { readyBeforeFirstAnswer: early } : {}) }));
+        ctx.out(ratioRecord(`first-open:${road.name}`, appMs, bareMs, TARGET, { cpuSlowdown: CPU_SLOWDOWN, scriptsFetched: scripts, elementsAtFirstData: nodes, requests, ...(early ? { readyBeforeFirstAnswer: early } : {}) }));
       } catch (e) {
         ctx.out({ metric: 'error', bench: 'screens', screen: road.name, message: String(e) });
       }

@@ -6,6 +6,7 @@ import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { DEMO } from '../e2e/harness';
 import { submitLogin, waitForRoute } from '../e2e/login';
 import { median } from './measure';
+import { ratioRecord } from './ratio';
 import { bareUrl, buildSite } from './site';
 
 // Start-up against a yardstick: the app restoring a session and a bare shell of the same
@@ -16,6 +17,10 @@ import { bareUrl, buildSite } from './site';
 // page while it starts. Also: the gzip bytes each page loads.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+/** The highest start-up time the target allows, as a multiple of the bare shell's. */
+const START_TARGET = 1.4;
+/** The most JavaScript (gzip) the main page may load before the home screen. */
+const MAIN_JS_CAP_KB = 80;
 const VIEWPORT = { width: 390, height: 844 };
 const MARK = 'kv-mark';
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -163,7 +168,10 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
     const app: number[] = [];
     const bare: number[] = [];
     const first: number[] = [];
+    // The runs where both sides started, as pairs for the ratio.
+    const paired: { app: number[]; bare: number[] } = { app: [], bare: [] };
     for (let i = 0; i < RUNS; i++) {
+      const before = { app: app.length, bare: bare.length };
       const runApp = async () => {
         const t = await coldStart(ctx.browser, server.url + '/index.html', '__kvHomeMountedAt', login);
         if (t !== null) app.push(t);
@@ -180,6 +188,10 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
         await runApp();
         await runBare();
       }
+      if (app.length > before.app && bare.length > before.bare) {
+        paired.app.push(app[app.length - 1]);
+        paired.bare.push(bare[bare.length - 1]);
+      }
       const t = await coldStart(ctx.browser, server.url + '/index.html', '__kvMountedAt');
       if (t !== null) first.push(t);
     }
@@ -187,9 +199,12 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
     ctx.out({ metric: 'cold-start', case: 'bare-shell-home-screen', cpuSlowdown: 4, ...summary(bare) });
     ctx.out({ metric: 'cold-start', case: 'ratio', ratio: app.length && bare.length ? Math.round((median(app) / median(bare)) * 100) / 100 : null });
     ctx.out({ metric: 'cold-start', case: 'first-start-root', cpuSlowdown: 4, ...summary(first) });
+    ctx.out(ratioRecord('start-up', paired.app, paired.bare, START_TARGET, { cpuSlowdown: 4, upTo: 'home screen mounted, restored session' }));
 
     const appBytes = await pageBytes(ctx.browser, server, site, server.url + '/index.html', '__kvHomeMountedAt', login);
     for (const [pageName, b] of Object.entries(appBytes)) ctx.out({ metric: 'page-bytes', page: pageName, upTo: 'home-screen', jsGzip: b.js, cssGzip: b.css, wasmGzip: b.wasm, otherGzip: b.other, files: b.files });
+    // A cap rather than a yardstick: the ratio is to the cap itself.
+    if (appBytes.main) ctx.out(ratioRecord('start-up:main-page-js-gzip-kB', [appBytes.main.js / 1024], [MAIN_JS_CAP_KB], 1, { capKB: MAIN_JS_CAP_KB, wasmCounted: false }));
     const bareBytes = await pageBytes(ctx.browser, server, site, bareUrl(server), '__kvHomeMountedAt');
     for (const [pageName, b] of Object.entries(bareBytes)) ctx.out({ metric: 'page-bytes', page: pageName, upTo: 'home-screen', jsGzip: b.js, cssGzip: b.css, wasmGzip: b.wasm, otherGzip: b.other, files: b.files });
   } finally {
