@@ -1,4 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DemoServer } from '../demo-server/server';
 import { saveRemark } from '../demo-server/routes/students';
 import { tailOf, tenantPoster } from '../demo-server/testing';
@@ -17,9 +19,13 @@ import { ratioRecord } from './ratio';
 // page (performance.now), so the driver's round trips do not count.
 //
 // BENCH_SCREEN_RUNS (default 5) pairs per screen; BENCH_SCREENS=customerList,cushead measures
-// those route names only.
+// those route names only. Beside the ratio each screen reports the script files its opens
+// fetched (none where its code was warmed before the tap) and the elements it had rendered at
+// its first data.
 
 const RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 5);
+// BENCH_PROFILE=<folder>: a CPU profile of each measured open of the app (DevTools' format).
+const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
 const TARGET = 2.0;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -261,12 +267,12 @@ async function rest(page: Page, net: ReturnType<typeof trackRequests>): Promise<
   throw new Error('the page did not come to rest');
 }
 
-async function freshPage(context: BrowserContext): Promise<{ page: Page; net: ReturnType<typeof trackRequests>; slow(): Promise<void> }> {
+async function freshPage(context: BrowserContext): Promise<{ page: Page; net: ReturnType<typeof trackRequests>; cdp: CDPSession; slow(): Promise<void> }> {
   const page = await context.newPage();
   page.setDefaultTimeout(TIMEOUT_MS);
   const net = trackRequests(page);
   const cdp = await context.newCDPSession(page);
-  return { page, net, slow: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }).then(() => undefined) };
+  return { page, net, cdp, slow: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }).then(() => undefined) };
 }
 
 interface Request {
@@ -280,19 +286,19 @@ interface Open {
   /** The tenant requests of the open, up to the rest after it. */
   requests: Request[];
   /** Script files the open fetched (none once the screen's code was warmed before it). */
-  scripts?: number;
+  scripts?: string[];
   /** Elements in the routed screen once its first data showed: how much it rendered. */
   nodes?: number;
 }
 
-/** In-page: how many script files were fetched from `t0` to `t0 + ms`. */
+/** In-page: the script files fetched from `t0` to `t0 + ms`, by name. */
 function scriptsWithin(t0: number, ms: number): string {
-  return `performance.getEntriesByType('resource').filter((e) => e.startTime >= ${t0} && e.startTime <= ${t0 + ms} && /\\.js(\\?|$)/.test(e.name)).length`;
+  return `performance.getEntriesByType('resource').filter((e) => e.startTime >= ${t0} && e.startTime <= ${t0 + ms} && /\\.js(\\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname.split('/').pop())`;
 }
 
 /** One first open of a screen of the app: a fresh page on the restored session. */
 async function appOpen(context: BrowserContext, server: DemoServer, road: Road, ids: Ids): Promise<Open> {
-  const { page, net, slow } = await freshPage(context);
+  const { page, net, cdp, slow } = await freshPage(context);
   try {
     await page.goto(server.url + '/index.html');
     await waitForRoute(page, '/');
@@ -305,9 +311,18 @@ async function appOpen(context: BrowserContext, server: DemoServer, road: Road, 
     }
     await slow();
     await rest(page, net);
+    if (PROFILE_DIR) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const { ms, t0, nodes } = await page.evaluate<{ ms: number; t0: number; nodes: number }>(openScript(triggerOf(road.open, ids), routeOf(road.open, ids), road.open.ready));
+    if (PROFILE_DIR) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(join(PROFILE_DIR, `${road.name}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    }
     await rest(page, net);
-    return { ms, nodes, requests: await page.evaluate<Request[]>(requestsSince(t0)), scripts: await page.evaluate<number>(scriptsWithin(t0, ms)) };
+    return { ms, nodes, requests: await page.evaluate<Request[]>(requestsSince(t0)), scripts: await page.evaluate<string[]>(scriptsWithin(t0, ms)) };
   } finally {
     await page.close();
   }
@@ -397,6 +412,7 @@ export default async function screens(ctx: { browser: Browser; server: DemoServe
       // that does not wait for the first data.
       let early = 0;
       const scripts: number[] = [];
+      const scriptFiles = new Set<string>();
       let nodes = 0;
       try {
         for (let i = 0; i < RUNS; i++) {
@@ -405,7 +421,8 @@ export default async function screens(ctx: { browser: Browser; server: DemoServe
             const o = await appOpen(app, ctx.server, road, ids);
             appMs.push(o.ms);
             if (!requests.length) requests = o.requests;
-            scripts.push(o.scripts ?? 0);
+            scripts.push(o.scripts?.length ?? 0);
+            for (const f of o.scripts ?? []) scriptFiles.add(f);
             nodes = o.nodes ?? nodes;
             if (o.requests.length && o.ms < o.requests[0].answeredMs) early++;
           };
@@ -418,7 +435,7 @@ export default async function screens(ctx: { browser: Browser; server: DemoServe
             await runBare();
           }
         }
-        ctx.out(ratioRecord(`first-open:${road.name}`, appMs, bareMs, TARGET, { cpuSlowdown: CPU_SLOWDOWN, scriptsFetched: scripts, elementsAtFirstData: nodes, requests, ...(early ? { readyBeforeFirstAnswer: early } : {}) }));
+        ctx.out(ratioRecord(`first-open:${road.name}`, appMs, bareMs, TARGET, { cpuSlowdown: CPU_SLOWDOWN, scriptsFetched: scripts, ...(scriptFiles.size ? { scriptFiles: [...scriptFiles] } : {}), elementsAtFirstData: nodes, requests, ...(early ? { readyBeforeFirstAnswer: early } : {}) }));
       } catch (e) {
         ctx.out({ metric: 'error', bench: 'screens', screen: road.name, message: String(e) });
       }

@@ -3,12 +3,12 @@ import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { announceRequestAnswered, announceRequestSent, resetRequestsWaiting } from '@/request/announcements';
 import { ROUTE_TABLE } from './routeTable';
-import { NEXT_SCREENS, warmNextScreens } from './warming';
+import { NEXT_SCREENS, OPENS_WITH, warmNextScreens } from './warming';
 
 const Screen = defineComponent({ render: () => null });
 
 /** Routes whose loaders record when they are asked for; `fails` names loaders that reject once. */
-function fixture(next: Record<string, string[]>, fails: string[] = []) {
+function fixture(next: Record<string, string[]>, fails: string[] = [], opensWith: Record<string, (() => Promise<unknown>)[]> = {}) {
   const loaded: string[] = [];
   const failing = new Set(fails);
   const names = ['homepage', 'login', 'a', 'b', 'c', 'd', 'e'];
@@ -23,7 +23,7 @@ function fixture(next: Record<string, string[]>, fails: string[] = []) {
   }));
   const router = createRouter({ history: createMemoryHistory(), routes });
   const slots: (() => void)[] = [];
-  warmNextScreens(router, { next, idle: (fn) => slots.push(fn) });
+  warmNextScreens(router, { next, opensWith, idle: (fn) => slots.push(fn) });
   /** Runs the idle slots given so far and the ones they lead to, as the page would. */
   const idleTime = async () => {
     for (let i = 0; i < 50 && slots.length; i++) {
@@ -88,6 +88,15 @@ describe('warming the next screens', () => {
     expect(f.loaded).toEqual(['e', 'c', 'a', 'b']);
   });
 
+  it('loads with a screen the code its first request goes through', async () => {
+    const lib: string[] = [];
+    const f = fixture({ homepage: ['a', 'b'] }, [], { b: [() => Promise.resolve(lib.push('client'))] });
+    await f.go('homepage');
+    await f.idleTime();
+    expect(f.loaded).toEqual(['a', 'b']);
+    expect(lib).toEqual(['client']);
+  });
+
   it('asks again on a later screen for code whose fetch failed', async () => {
     const f = fixture({ homepage: ['a'], b: ['a'] }, ['a']);
     await f.go('homepage');
@@ -100,7 +109,7 @@ describe('warming the next screens', () => {
 
   it('names only routes of the route table', () => {
     const names = new Set(ROUTE_TABLE.map((r) => r.name));
-    const unknown = Object.entries(NEXT_SCREENS).flatMap(([from, to]) => [from, ...to].filter((n) => !names.has(n)));
+    const unknown = [...Object.entries(NEXT_SCREENS).flatMap(([from, to]) => [from, ...to]), ...Object.keys(OPENS_WITH)].filter((n) => !names.has(n));
     expect(unknown).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router';
 import { afterFirstScreen } from '@/helpers/later';
 import { requestsWaiting, whenNoRequestWaits } from '@/request/announcements';
+import { loadHttpClient } from '@/request/httpClient';
 
 // A screen's first open mostly runs its code for the first time: fetching and evaluating a few
 // dozen small modules. Once a screen is on show and has its data, the code of the screens it
@@ -37,10 +38,17 @@ export const NEXT_SCREENS: Record<string, readonly string[]> = {
   own: ['password', 'yhfwxy', 'yszc'],
 };
 
+/** Code a screen loads as it opens besides its own: its first request goes through it. */
+export const OPENS_WITH: Record<string, readonly (() => Promise<unknown>)[]> = {
+  customerUpd: [loadHttpClient],
+  ClassUpsign: [loadHttpClient],
+};
+
 const HOME = 'homepage';
 
 export interface WarmingOptions {
   next?: Record<string, readonly string[]>;
+  opensWith?: Record<string, readonly (() => Promise<unknown>)[]>;
   /** Runs `fn` once the page is idle after the first screen (tests: at once). */
   idle?: (fn: () => void) => void;
 }
@@ -52,6 +60,7 @@ export interface WarmingOptions {
  */
 export function warmNextScreens(router: Router, opts: WarmingOptions = {}): void {
   const next = opts.next ?? NEXT_SCREENS;
+  const opensWith = opts.opensWith ?? OPENS_WITH;
   const idle = opts.idle ?? afterFirstScreen;
   const asked = new Set<string>();
   let queue: string[] = [];
@@ -79,7 +88,7 @@ export function warmNextScreens(router: Router, opts: WarmingOptions = {}): void
         if (!name || !load) return step();
         busy = true;
         void Promise.resolve()
-          .then(load)
+          .then(() => Promise.all([load(), ...(opensWith[name] ?? []).map((f) => f())]))
           .catch(() => asked.delete(name))
           .finally(() => {
             busy = false;
