@@ -6,7 +6,7 @@ import { saveRemark } from '../demo-server/routes/students';
 import { tailOf, tenantPoster } from '../demo-server/testing';
 import { DEMO } from '../e2e/harness';
 import { submitLogin, waitForRoute } from '../e2e/login';
-import { ratioRecord } from './ratio';
+import { pairInTurn, ratioRecord } from './ratio';
 
 // The first open of every screen against the bare shell's route switch to a list of 20 cells
 // (bench/bare/List.vue), at a 4x CPU slowdown, interleaved pair by pair. Each open is the
@@ -416,7 +416,6 @@ export default async function screens(ctx: { browser: Browser; server: DemoServe
       let nodes = 0;
       try {
         for (let i = 0; i < RUNS; i++) {
-          // Alternate the order so neither side always runs on a warmer machine.
           const runApp = async () => {
             const o = await appOpen(app, ctx.server, road, ids);
             appMs.push(o.ms);
@@ -427,13 +426,7 @@ export default async function screens(ctx: { browser: Browser; server: DemoServe
             if (o.requests.length && o.ms < o.requests[0].answeredMs) early++;
           };
           const runBare = async () => bareMs.push((await bareOpen(bare, ctx.bareUrl())).ms);
-          if (i % 2) {
-            await runBare();
-            await runApp();
-          } else {
-            await runApp();
-            await runBare();
-          }
+          await pairInTurn(i, runApp, runBare);
         }
         ctx.out(ratioRecord(`first-open:${road.name}`, appMs, bareMs, TARGET, { cpuSlowdown: CPU_SLOWDOWN, scriptsFetched: scripts, ...(scriptFiles.size ? { scriptFiles: [...scriptFiles] } : {}), elementsAtFirstData: nodes, requests, ...(early ? { readyBeforeFirstAnswer: early } : {}) }));
       } catch (e) {

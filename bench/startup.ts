@@ -6,7 +6,7 @@ import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { DEMO } from '../e2e/harness';
 import { submitLogin, waitForRoute } from '../e2e/login';
 import { median } from './measure';
-import { ratioRecord } from './ratio';
+import { pairInTurn, ratioRecord } from './ratio';
 import { bareUrl, buildSite } from './site';
 
 // Start-up against a yardstick: the app restoring a session and a bare shell of the same
@@ -180,14 +180,7 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
         const t = await coldStart(ctx.browser, bareUrl(server), '__kvHomeMountedAt');
         if (t !== null) bare.push(t);
       };
-      // Alternate the order so neither side always runs on a warmer machine.
-      if (i % 2) {
-        await runBare();
-        await runApp();
-      } else {
-        await runApp();
-        await runBare();
-      }
+      await pairInTurn(i, runApp, runBare);
       if (app.length > before.app && bare.length > before.bare) {
         paired.app.push(app[app.length - 1]);
         paired.bare.push(bare[bare.length - 1]);
