@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { announceRequestAnswered, announceRequestSent, resetRequestsWaiting } from '@/request/announcements';
 import { ROUTE_TABLE } from './routeTable';
 import { NEXT_SCREENS, OPENS_WITH, warmNextScreens } from './warming';
+import { afterHomeShown } from './warmingStart';
 
 const Screen = defineComponent({ render: () => null });
 
@@ -23,7 +24,8 @@ function fixture(next: Record<string, string[]>, fails: string[] = [], opensWith
   }));
   const router = createRouter({ history: createMemoryHistory(), routes });
   const slots: (() => void)[] = [];
-  warmNextScreens(router, { next, opensWith, idle: (fn) => slots.push(fn) });
+  const idle = (fn: () => void) => void slots.push(fn);
+  afterHomeShown(router, () => warmNextScreens(router, { next, opensWith, idle }), idle);
   /** Runs the idle slots given so far and the ones they lead to, as the page would. */
   const idleTime = async () => {
     for (let i = 0; i < 50 && slots.length; i++) {

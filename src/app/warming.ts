@@ -6,8 +6,9 @@ import { loadHttpClient } from '@/request/httpClient';
 // A screen's first open mostly runs its code for the first time: fetching and evaluating a few
 // dozen small modules. Once a screen is on show and has its data, the code of the screens it
 // opens loads in idle time, one screen per idle slot, so that the tap finds it in. Nothing
-// loads before the home screen has shown, so start-up carries none of it; nothing loads while
-// a request waits for its answer, so a screen's own data never waits behind it.
+// loads before the home screen has shown (this module included: warmingStart.ts), so start-up
+// carries none of it; nothing loads while a request waits for its answer, so a screen's own
+// data never waits behind it.
 
 /** The screens a user opens next from each screen (route names), the likeliest first. */
 export const NEXT_SCREENS: Record<string, readonly string[]> = {
@@ -44,19 +45,17 @@ export const OPENS_WITH: Record<string, readonly (() => Promise<unknown>)[]> = {
   ClassUpsign: [loadHttpClient],
 };
 
-const HOME = 'homepage';
-
 export interface WarmingOptions {
   next?: Record<string, readonly string[]>;
   opensWith?: Record<string, readonly (() => Promise<unknown>)[]>;
-  /** Runs `fn` once the page is idle after the first screen (tests: at once). */
+  /** Runs `fn` once the page is idle after the first screen (tests: when they say). */
   idle?: (fn: () => void) => void;
 }
 
 /**
- * Loads the code of the screens each shown screen opens, from the first time the home screen
- * is on show. A screen whose code is in (or loading) is not asked for again; one whose fetch
- * failed is asked for again on a later screen.
+ * Loads the code of the screens each shown screen opens, from the screen on show now (the home
+ * screen: see afterHomeShown) on. A screen whose code is in (or loading) is not asked for
+ * again; one whose fetch failed is asked for again on a later screen.
  */
 export function warmNextScreens(router: Router, opts: WarmingOptions = {}): void {
   const next = opts.next ?? NEXT_SCREENS;
@@ -64,8 +63,6 @@ export function warmNextScreens(router: Router, opts: WarmingOptions = {}): void
   const idle = opts.idle ?? afterFirstScreen;
   const asked = new Set<string>();
   let queue: string[] = [];
-  let started = false;
-  let starting = false;
   let busy = false;
 
   const loaderOf = (name: string): (() => Promise<unknown>) | null => {
@@ -108,18 +105,8 @@ export function warmNextScreens(router: Router, opts: WarmingOptions = {}): void
   };
 
   router.afterEach((to, _from, failure) => {
-    if (failure || typeof to.name !== 'string') return;
-    const name = to.name;
-    if (!started) {
-      if (name !== HOME || starting) return;
-      starting = true;
-      // The first home screen: from its being on show on.
-      idle(() => {
-        started = true;
-        warmFrom(router.currentRoute.value.name as string);
-      });
-      return;
-    }
-    warmFrom(name);
+    if (!failure && typeof to.name === 'string') warmFrom(to.name);
   });
+  const current = router.currentRoute.value.name;
+  if (typeof current === 'string') warmFrom(current);
 }
