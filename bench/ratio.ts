@@ -41,3 +41,17 @@ export function ratioRecord(name: string, app: number[], bare: number[], target:
   const ratio = a && b && b.median > 0 ? round(a.median / b.median, 2) : null;
   return { metric: 'ratio', name, ratio, target, met: ratio !== null && ratio <= target, app: a, bare: b, pairRatios: r, ...extra };
 }
+
+/**
+ * Pair `i` of an interleaved measurement: the app's run and the yardstick's, in turns, so that
+ * neither side always runs on the warmer machine.
+ */
+export async function pairInTurn(i: number, app: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<void> {
+  if (i % 2) {
+    await bare();
+    await app();
+  } else {
+    await app();
+    await bare();
+  }
+}

@@ -1,14 +1,18 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { chromePath } from '../e2e/harness';
+import { bareUrl, buildSite } from './site';
 
 // `npm run bench`: sizes of the production build and cold-start times in headless Chromium
 // with a 4x CPU slowdown, printed as JSON lines. It measures and reports; it never fails.
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+// Each target prints through ratioRecord (ratio.ts): the app against the bare shell, both
+// served by the context's demo server from one site (site.ts).
+// KV_DIST names another build (npm run bench sets dist).
+const dist = process.env.KV_DIST ? resolve(process.env.KV_DIST) : fileURLToPath(new URL('../dist', import.meta.url));
 
 function out(rec: Record<string, unknown>): void {
   console.log(JSON.stringify(rec));
@@ -36,8 +40,15 @@ async function slowPage(browser: Browser): Promise<Page> {
 
 export interface BenchContext {
   browser: Browser;
+  /** The demo school's server of the site: the app at /index.html, the bare shell at /bare/. */
   server: DemoServer;
   dist: string;
+  /** The folder served: the build with the bare shell under bare/. */
+  site: string;
+  /** The bare shell on `server` with the demo user's session; `hash` ("#/list") opens a route. */
+  bareUrl: (hash?: string) => string;
+  /** A server of the same site with the large demo school, started on first use, for growth runs. */
+  largeServer: () => Promise<DemoServer>;
   slowPage: () => Promise<Page>;
   out: typeof out;
 }
@@ -45,7 +56,7 @@ export interface BenchContext {
 // The sections, in order: each is bench/<name>.ts with a default export taking the context.
 // BENCH_EXTRAS=0 runs the first alone (the build and the start-up); BENCH_ONLY=list,queue
 // runs the named ones.
-const SECTIONS = ['startup', 'list', 'queue', 'leadlist', 'recruitdetails', 'studentlist', 'appends', 'badge'];
+const SECTIONS = ['startup', 'screens', 'list', 'queue', 'leadlist', 'recruitdetails', 'studentlist', 'appends', 'badge'];
 
 async function sections(ctx: BenchContext): Promise<void> {
   const dir = fileURLToPath(new URL('.', import.meta.url));
@@ -69,16 +80,31 @@ async function main(): Promise<void> {
   sizes();
   let browser: Browser | null = null;
   let server: DemoServer | null = null;
+  const large: { server?: Promise<DemoServer> } = {};
+  let site: string | null = null;
   try {
-    server = await createDemoServer({ distDir: dist });
+    site = await buildSite(dist);
+    const served = site;
+    const s = (server = await createDemoServer({ distDir: served }));
     browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
     const b = browser;
-    await sections({ browser: b, server, dist, slowPage: () => slowPage(b), out });
+    await sections({
+      browser: b,
+      server: s,
+      dist,
+      site: served,
+      bareUrl: (hash) => bareUrl(s, hash),
+      largeServer: () => (large.server ??= createDemoServer({ distDir: served, school: 'large' })),
+      slowPage: () => slowPage(b),
+      out,
+    });
   } catch (e) {
     out({ metric: 'error', message: String(e) });
   } finally {
     await browser?.close();
     await server?.close();
+    await (await large.server?.catch(() => null))?.close();
+    if (site) rmSync(site, { recursive: true, force: true });
   }
 }
 

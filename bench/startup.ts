@@ -1,14 +1,14 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
 import { DEMO } from '../e2e/harness';
 import { submitLogin, waitForRoute } from '../e2e/login';
 import { median } from './measure';
-import { ratioRecord } from './ratio';
+import { pairInTurn, ratioRecord } from './ratio';
+import { bareUrl, buildSite } from './site';
 
 // Start-up against a yardstick: the app restoring a session and a bare shell of the same
 // stack (bench/bare/), both served by one demo server, measured in the same run, interleaved,
@@ -18,6 +18,10 @@ import { ratioRecord } from './ratio';
 // page while it starts. Also: the gzip bytes each page loads.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+/** The highest start-up time the target allows, as a multiple of the bare shell's. */
+const START_TARGET = 1.4;
+/** The most JavaScript (gzip) the main page may load before the home screen. */
+const MAIN_JS_CAP_KB = 80;
 const VIEWPORT = { width: 390, height: 844 };
 const MARK = 'kv-mark';
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -38,15 +42,6 @@ const MARK_WATCH = `(() => {
 function summary(xs: number[]): Record<string, number | null> {
   if (!xs.length) return { runs: 0, medianMs: null, minMs: null, maxMs: null };
   return { runs: xs.length, medianMs: median(xs), minMs: Math.min(...xs), maxMs: Math.max(...xs) };
-}
-
-/** The product build and the bare shell side by side in one temporary folder. */
-async function buildSite(dist: string): Promise<string> {
-  const { build } = await import('vite');
-  const site = mkdtempSync(join(tmpdir(), 'kv-bench-start-'));
-  cpSync(dist, site, { recursive: true });
-  await build({ configFile: fileURLToPath(new URL('./bare/vite.config.ts', import.meta.url)), build: { outDir: join(site, 'bare'), emptyOutDir: true } });
-  return site;
 }
 
 async function freshContext(browser: Browser, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
@@ -108,13 +103,6 @@ async function coldStart(browser: Browser, url: string, mark: string, storageSta
   } finally {
     await context.close();
   }
-}
-
-function bareUrl(server: DemoServer): string {
-  const user = server.state.tenants.demo.users[0];
-  const tail = `unionId=${encodeURIComponent(user.unionid)}&version=1&sysType=pc&tenant=demo&time=${Date.now()}`;
-  const q = new URLSearchParams({ base: server.url + '/t/demo/kv/', tail });
-  return `${server.url}/bare/index.html?${q}`;
 }
 
 interface Bytes {
@@ -206,7 +194,10 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
     const app: number[] = [];
     const bare: number[] = [];
     const first: number[] = [];
+    // The runs where both sides started, as pairs for the ratio.
+    const paired: { app: number[]; bare: number[] } = { app: [], bare: [] };
     for (let i = 0; i < RUNS; i++) {
+      const before = { app: app.length, bare: bare.length };
       const runApp = async () => {
         const t = await coldStart(ctx.browser, server.url + '/index.html', '__kvHomeMountedAt', login);
         if (t !== null) app.push(t);
@@ -215,13 +206,10 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
         const t = await coldStart(ctx.browser, bareUrl(server), '__kvHomeMountedAt');
         if (t !== null) bare.push(t);
       };
-      // Alternate the order so neither side always runs on a warmer machine.
-      if (i % 2) {
-        await runBare();
-        await runApp();
-      } else {
-        await runApp();
-        await runBare();
+      await pairInTurn(i, runApp, runBare);
+      if (app.length > before.app && bare.length > before.bare) {
+        paired.app.push(app[app.length - 1]);
+        paired.bare.push(bare[bare.length - 1]);
       }
       const t = await coldStart(ctx.browser, server.url + '/index.html', '__kvMountedAt');
       if (t !== null) first.push(t);
@@ -231,14 +219,18 @@ export default async function startup(ctx: { browser: Browser; dist: string; out
     ctx.out({ metric: 'cold-start', case: 'restored-session-home-screen', cpuSlowdown: 4, ...summary(app) });
     ctx.out({ metric: 'cold-start', case: 'bare-shell-home-screen', cpuSlowdown: 4, ...summary(bare) });
     ctx.out({ metric: 'cold-start', case: 'ratio', ratio: app.length && bare.length ? Math.round((median(app) / median(bare)) * 100) / 100 : null });
-    ctx.out(ratioRecord('start-up', app, bare, 1.4, { cpuSlowdown: 4, load: loadavg().map((l) => Math.round(l * 100) / 100) }));
+    ctx.out(ratioRecord('start-up', paired.app, paired.bare, START_TARGET, { cpuSlowdown: 4, upTo: 'home screen mounted, restored session', load: loadavg().map((l) => Math.round(l * 100) / 100) }));
     ctx.out({ metric: 'cold-start', case: 'first-start-root', cpuSlowdown: 4, ...summary(first) });
-    ctx.out(ratioRecord('start-up-not-isolated', plain, bare, 1.4, { cpuSlowdown: 4 }));
+    ctx.out(ratioRecord('start-up-not-isolated', plain, bare, START_TARGET, { cpuSlowdown: 4 }));
 
     const appBytes = await pageBytes(ctx.browser, server, site, server.url + '/index.html', '__kvHomeMountedAt', login);
     for (const [pageName, b] of Object.entries(appBytes)) ctx.out({ metric: 'page-bytes', page: pageName, upTo: 'home-screen', jsGzip: b.js, pageJsGzip: b.js - b.workerJs, workerJsGzip: b.workerJs, cssGzip: b.css, wasmGzip: b.wasm, otherGzip: b.other, files: b.files });
-    const mainJs = appBytes.main ? appBytes.main.js - appBytes.main.workerJs : null;
-    ctx.out({ metric: 'target', name: 'start-up-main-page-js', gzipBytes: mainJs, kB: mainJs === null ? null : Math.round(mainJs / 100) / 10, targetKB: 80, met: mainJs !== null && mainJs <= 80_000 });
+    // A cap rather than a yardstick: the ratio is to the cap itself. The SQL worker's own
+    // scripts load off the page's thread and are not counted.
+    if (appBytes.main) {
+      const pageJs = appBytes.main.js - appBytes.main.workerJs;
+      ctx.out(ratioRecord('start-up:main-page-js-gzip-kB', [pageJs / 1000], [MAIN_JS_CAP_KB], 1, { capKB: MAIN_JS_CAP_KB, gzipBytes: pageJs, workerJsGzipBytes: appBytes.main.workerJs, wasmCounted: false }));
+    }
     const bareBytes = await pageBytes(ctx.browser, server, site, bareUrl(server), '__kvHomeMountedAt');
     for (const [pageName, b] of Object.entries(bareBytes)) ctx.out({ metric: 'page-bytes', page: pageName, upTo: 'home-screen', jsGzip: b.js, cssGzip: b.css, wasmGzip: b.wasm, otherGzip: b.other, files: b.files });
   } finally {

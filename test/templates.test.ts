@@ -40,3 +40,25 @@ describe('templates', () => {
     expect(found).toEqual({});
   });
 });
+
+// Style sheets imported as plain CSS apply to the whole page once any screen has loaded them:
+// a screen whose own (scoped) rules use one of their class names gets their rules as well.
+const GLOBAL_SHEETS = ['src/components/card/card.css'];
+
+/** The class names a sheet's rules start with (".kv-mark {", ".kv-mark--signed,"). */
+function classesOf(css: string): Set<string> {
+  return new Set([...css.matchAll(/^\.([a-z][\w-]*)[\s,{:]/gm)].map((m) => m[1]));
+}
+
+describe('global card classes', () => {
+  it('are used by no screen or component for elements of its own', () => {
+    const global = new Set(GLOBAL_SHEETS.flatMap((f) => [...classesOf(readFileSync(join(ROOT, f), 'utf8'))]));
+    expect(global.has('kv-mark')).toBe(true);
+    const clashes = FILES.flatMap((f) => {
+      const { descriptor } = parse(readFileSync(join(ROOT, f), 'utf8'), { filename: f });
+      const own = descriptor.styles.filter((st) => !st.src).flatMap((st) => [...classesOf(st.content)]);
+      return own.filter((c) => global.has(c)).map((c) => `${f}: .${c}`);
+    });
+    expect(clashes).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
 
 export const useSession = defineStore('session', {
-  state: () => ({ name: '', menu: [] as { id: string; name?: string }[] }),
+  state: () => ({ name: '', menu: [] as { id: string; name?: string }[], base: '', tail: '' }),
 });

@@ -16,6 +16,7 @@ import { kitLoading } from './loading';
 import { httpClient } from '@/request/httpClient';
 import { createAppRouter } from './router';
 import { waves } from './waves';
+import { afterHomeShown } from './warmingStart';
 
 // The screen bundle: the router over the route table, the kit's services, the guard, and
 // the root component on the main page's mount element.
@@ -94,6 +95,8 @@ export function bootstrap(): void {
   app.component('PullList', PullList);
 
   installGuard(router);
+  // The code of the screens a user opens next loads once the home screen is on show.
+  afterHomeShown(router, () => void import('./warming').then((m) => m.warmNextScreens(router), () => undefined));
   setNoticeNavigator((to) => void router.push({ name: to.name, query: to.query }));
   // The push code (and with it window.getui) arrives on the first notice or after the first screen.
   latePush.warm();

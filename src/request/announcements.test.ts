@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeDialogs, fakeHttp } from '../../test/fakes';
 import { globals, resetGlobals } from '@/state/globals';
 import { usePlatform } from '@/platform';
-import { onRequestSent } from './announcements';
+import { onRequestSent, requestsWaiting, resetRequestsWaiting, whenNoRequestWaits } from './announcements';
 import { $ajax } from './request';
 
 describe('what the request function announces', () => {
@@ -21,6 +21,7 @@ describe('what the request function announces', () => {
     restore = usePlatform({ http: http.service, dialog: fakeDialogs().service });
     heard[0].length = 0;
     heard[1].length = 0;
+    resetRequestsWaiting();
   });
   afterEach(() => restore());
 
@@ -41,6 +42,21 @@ describe('what the request function announces', () => {
     globals.APP_RELOGIN = 1;
     $ajax({ url: 'a/b.api?' }, () => undefined);
     expect(heard).toEqual([[], []]);
+    expect(requestsWaiting()).toBe(0);
+  });
+
+  it('counts a request as waiting until its reply or its transport error, and then runs what waited for quiet', () => {
+    const ran: string[] = [];
+    whenNoRequestWaits(() => ran.push('at once'));
+    $ajax({ url: 'a/b.api?' }, () => ran.push('reply'));
+    $ajax({ url: 'a/c.api?', noprogress: true }, () => ran.push('error'));
+    whenNoRequestWaits(() => ran.push('quiet'));
+    expect(requestsWaiting()).toBe(2);
+    http.calls[1].fail({ msg: 'offline' });
+    expect(ran).toEqual(['at once', 'error']);
+    http.calls[0].reply({ success: true });
+    expect(requestsWaiting()).toBe(0);
+    expect(ran).toEqual(['at once', 'error', 'quiet', 'reply']);
   });
 });
 

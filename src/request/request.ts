@@ -1,5 +1,5 @@
 import { globals } from '@/state/globals';
-import { announceRequestSent } from './announcements';
+import { announceRequestAnswered, announceRequestSent } from './announcements';
 import { $alert, $progress } from '@/platform/alerts';
 import { encodeQueryValue } from '@/helpers/query';
 import { platform, type ShellError } from '@/platform';
@@ -83,6 +83,7 @@ export function $ajax<T = any>(req: AjaxRequest, callback: AjaxCallback<T>): voi
     type: req.method || 'post',
     data: req.data ?? {},
     complete(ret: ReplyEnvelope<T> | undefined, err) {
+      announceRequestAnswered();
       if (!req.noprogress) $progress({ act: 'hide' });
       if (ret && ret.success !== true && ret.message === 'APP_RELOGIN' && !req.noRelogin) {
         relogin();
