@@ -8,9 +8,10 @@ import { seedBenchResults } from '../demo-server/data/results';
 import type { DemoSchool } from '../demo-server/data/model';
 import { auditList } from '../demo-server/routes/approvals';
 import type { DemoTenant } from '../demo-server/seed';
-import { cjkBrowser, DEMO } from '../e2e/harness';
-import { submitLogin, waitForRoute } from '../e2e/login';
+import { cjkBrowser } from '../e2e/harness';
+import { waitForRoute } from '../e2e/login';
 import { ratioRecord } from './ratio';
+import { loginOnScreen } from './site';
 
 // A page landing on a long list, for every paged list of the app: on the real screen of a
 // logged-in app over the large demo school, the ms from the scroll past the end to the frame
@@ -184,15 +185,7 @@ export async function login(browser: Browser, server: DemoServer): Promise<Page>
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   context.setDefaultTimeout(60_000);
   const page = await context.newPage();
-  await page.goto(server.url + '/index.html');
-  await waitForRoute(page, '/login');
-  await page.evaluate(() => {
-    for (const p of ['storage', 'camera', 'contacts'] as const) window.korvanaDevice.setPermission(p, 'granted');
-  });
-  const before = await page.evaluate(() => performance.timeOrigin);
-  await submitLogin(page, DEMO.account, DEMO.password);
-  await page.waitForFunction((t) => performance.timeOrigin !== t, before);
-  await waitForRoute(page, '/');
+  await loginOnScreen(page, server);
   return page;
 }
 

@@ -5,8 +5,9 @@ import type { DemoServer } from '../demo-server/server';
 import { saveRemark } from '../demo-server/routes/students';
 import { tailOf, tenantPoster } from '../demo-server/testing';
 import { DEMO } from '../e2e/harness';
-import { submitLogin, waitForRoute } from '../e2e/login';
+import { waitForRoute } from '../e2e/login';
 import { pairInTurn, ratioRecord } from './ratio';
+import { loginOnScreen } from './site';
 
 // The first open of every screen against the bare shell's route switch to a list of 20 cells
 // (bench/bare/List.vue), at a 4x CPU slowdown, interleaved pair by pair. Each open is the
@@ -350,15 +351,7 @@ async function loggedIn(browser: Browser, server: DemoServer): Promise<BrowserCo
   const page = await context.newPage();
   page.setDefaultTimeout(TIMEOUT_MS);
   const net = trackRequests(page);
-  await page.goto(server.url + '/index.html');
-  await waitForRoute(page, '/login');
-  await page.evaluate(() => {
-    for (const p of ['storage', 'camera', 'contacts'] as const) window.korvanaDevice.setPermission(p, 'granted');
-  });
-  const before = await page.evaluate(() => performance.timeOrigin);
-  await submitLogin(page, DEMO.account, DEMO.password);
-  await page.waitForFunction((t) => performance.timeOrigin !== t, before);
-  await waitForRoute(page, '/');
+  await loginOnScreen(page, server);
   await rest(page, net);
   await page.close();
   return context;
