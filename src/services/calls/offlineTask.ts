@@ -87,10 +87,9 @@ interface QueueMemory {
 }
 
 let memory: QueueMemory | null = null;
+/** Set while the last write was refused: memory holds what the store does not. */
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
-/** The last write was refused: memory holds what the store does not. */
-let heldByRefusal = false;
 let toldWaiting = false;
 
 /** False when the store refused the value (full, or unavailable). */
@@ -207,7 +206,6 @@ function flush(): boolean {
   m.unsaved = false;
   m.added.clear();
   m.finished.clear();
-  heldByRefusal = false;
   queueHeldInMemory(false);
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;
@@ -217,7 +215,6 @@ function flush(): boolean {
 }
 
 function refused(): false {
-  heldByRefusal = true;
   queueHeldInMemory(true);
   if (retryTimer === null) {
     retryTimer = setTimeout(() => {
@@ -240,14 +237,13 @@ export function resetQueueMemory(): void {
   if (saveTimer !== null) clearTimeout(saveTimer);
   saveTimer = null;
   memory = null;
-  heldByRefusal = false;
   toldWaiting = false;
   queueHeldInMemory(false);
 }
 
 /** True while some queue change is held in memory only, because the store refused it. */
 export function queueWaitingForStore(): boolean {
-  return !!memory?.unsaved && heldByRefusal;
+  return !!memory?.unsaved && retryTimer !== null;
 }
 
 // The page may be gone after it is hidden or left: what waits is written first.
